@@ -1,0 +1,77 @@
+import { PORTS } from '../playwright.config';
+import { expect, test } from './fixtures';
+
+test.describe('start-up and routes', () => {
+  test('the home screen appears on an Android phone', async ({ page, consoleLines }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Zindari' })).toBeVisible();
+    expect(consoleLines.lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await expect(page).toHaveTitle('');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+  });
+
+  test('/play/quick shows the play page over home, and back returns to "/"', async ({ page }) => {
+    await page.goto('/');
+    await page.goto('/play/quick');
+    await expect(page.getByTestId('category-id')).toHaveText('quick');
+    await expect(page).toHaveTitle('A Book #quick');
+    await expect(page.locator('.page')).toHaveCount(2);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByTestId('category-id')).toHaveCount(0);
+    await expect(page).toHaveTitle('');
+  });
+
+  test('closing a play page that was the first location ends on "/"', async ({ page }) => {
+    await page.goto('/play/custom');
+    await expect(page).toHaveTitle('A Book #custom');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.locator('.page')).toHaveCount(1);
+  });
+
+  for (const location of ['/play', '/play/a/b', '/play/%E0%A4%A', '/nowhere']) {
+    test(`${location} shows "Not found"`, async ({ page }) => {
+      await page.goto(location);
+      await expect(page.getByText('Not found', { exact: true })).toBeVisible();
+    });
+  }
+
+  test('/play/quick/ opens the same page as /play/quick', async ({ page }) => {
+    await page.goto('/play/quick/');
+    await expect(page.getByTestId('category-id')).toHaveText('quick');
+    await expect(page).toHaveTitle('A Book #quick');
+  });
+
+  test('a %20 segment reaches the page as a space', async ({ page }) => {
+    await page.goto('/play/Around%20the%20House');
+    await expect(page.getByTestId('category-id')).toHaveText('Around the House');
+  });
+
+  test('a page pushed from home is popped by the back action', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: /Quick/ }).click();
+    await expect(page.getByTestId('category-id')).toHaveText('quick');
+    await expect(page).toHaveURL(/\/$/);
+    await page.goBack();
+    await expect(page.getByTestId('category-id')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Zindari' })).toBeVisible();
+  });
+});
+
+test.describe('a build without desktop records', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36',
+    isMobile: false,
+    hasTouch: false,
+  });
+
+  test('a desktop browser gets the message and an empty page', async ({ page, consoleLines }) => {
+    await page.goto(`http://localhost:${PORTS.mobileOnly}/`);
+    await consoleLines.waitFor(
+      'DefaultFirebaseOptions have not been configured for linux - you can reconfigure this by running the configuration script (npm run configure) again.',
+    );
+    await expect(page.locator('#root')).toBeEmpty();
+  });
+});

@@ -1,0 +1,44 @@
+import { defineConfig, type PlaywrightTestConfig } from '@playwright/test';
+import { findChromium } from './scripts/chromium.mjs';
+
+const executablePath = findChromium() ?? undefined;
+
+/** An Android phone held in landscape. */
+export const androidLandscape: NonNullable<PlaywrightTestConfig['use']> = {
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; SM-S918B) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
+  viewport: { width: 915, height: 412 },
+  screen: { width: 915, height: 412 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+};
+
+export const PORTS = { main: 4391, mobileOnly: 4392, noFill: 4393 } as const;
+
+const serve = (dir: string, port: number, config?: string) => ({
+  command: `${config ? `ZINDARI_CONFIG=${config} ZINDARI_OUT_DIR=${dir} npx vite build --logLevel error && ` : ''}node scripts/serve.mjs --dir ${dir} --port ${port}`,
+  url: `http://localhost:${port}/`,
+  reuseExistingServer: false,
+  timeout: 120_000,
+});
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : 8,
+  retries: 0,
+  timeout: 60_000,
+  reporter: process.env.CI ? [['list']] : [['list']],
+  use: {
+    ...androidLandscape,
+    baseURL: `http://localhost:${PORTS.main}`,
+    launchOptions: { executablePath },
+    trace: 'off',
+  },
+  webServer: [
+    serve('dist', PORTS.main),
+    serve('dist-mobile-only', PORTS.mobileOnly, 'config/mobile-only.json'),
+    serve('dist-no-fill', PORTS.noFill, 'config/no-fill.json'),
+  ],
+});

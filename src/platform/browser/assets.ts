@@ -1,0 +1,11 @@
+import type { AssetBundle } from '../types';
+
+/** Assets are files under the site's root (`public/` in the sources), fetched from this origin. */
+export const originAssets: AssetBundle = {
+  async load(key) {
+    const response = await fetch(originAssets.url(key));
+    if (!response.ok) throw new Error(`Asset ${key} could not be loaded: HTTP ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  },
+  url: (key) => `/${key.replace(/^\/+/, '')}`,
+};

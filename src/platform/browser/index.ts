@@ -1,0 +1,38 @@
+import type { DeploymentConfig } from '../../config/deploymentConfig';
+import type { Platform } from '../types';
+import { createSimulatedAdService } from './ads/simulatedAdService';
+import { originAssets } from './assets';
+import { firebaseBackend } from './backend';
+import { createBrowserClock } from './clock';
+import { createBrowserDatabases } from './databases';
+import { createBrowserDisplay } from './display';
+import { createBrowserFileSystem } from './fileSystem';
+import { consoleLog } from './log';
+import { detectOperatingSystem } from './operatingSystem';
+import { browserHistory } from './history';
+import { browserPreferences } from './preferences';
+import { cryptoRandom } from './random';
+import { browserVibrator } from './vibrator';
+import { createBrowserWakeLock } from './wakeLock';
+
+/** The platform as the browser provides it. */
+export function createBrowserPlatform(config: DeploymentConfig): Platform {
+  const clock = createBrowserClock();
+  const fileSystem = createBrowserFileSystem();
+  return {
+    os: detectOperatingSystem(),
+    log: consoleLog,
+    clock,
+    random: cryptoRandom,
+    preferences: browserPreferences,
+    fileSystem,
+    assets: originAssets,
+    databases: createBrowserDatabases(fileSystem),
+    vibrator: browserVibrator,
+    wakeLock: createBrowserWakeLock(),
+    display: createBrowserDisplay(),
+    backend: firebaseBackend,
+    adService: createSimulatedAdService(config.simulatedAds, clock),
+    history: browserHistory,
+  };
+}

@@ -1,0 +1,283 @@
+/**
+ * The outside services the game talks to. Game logic and screens receive these
+ * interfaces; browser implementations live in `platform/browser/`, small fakes
+ * for tests in `platform/testing/`.
+ */
+
+/** Which operating system the program runs on. iPadOS counts as `ios`. */
+export type OperatingSystem = 'android' | 'ios' | 'macos' | 'windows' | 'linux' | 'other';
+
+/** The debug log: one plain line per event. */
+export interface DebugLog {
+  log(line: string): void;
+}
+
+/** Opaque handle of a scheduled timeout or animation frame. */
+export type TimerId = number;
+
+/**
+ * Time and scheduling on the user-interface thread. All durations are
+ * milliseconds. `now` is monotonic (for game timing); `wallClockMicros` is the
+ * device's wall clock, which the user may change.
+ */
+export interface Clock {
+  /** Monotonic milliseconds, with sub-millisecond fraction where the host has it. */
+  now(): number;
+  /** Wall-clock time in whole microseconds since the Unix epoch. */
+  wallClockMicros(): number;
+  setTimeout(callback: () => void, delayMs: number): TimerId;
+  clearTimeout(id: TimerId): void;
+  /** Calls back before the next display frame with the frame's monotonic time. */
+  requestFrame(callback: (frameTimeMs: number) => void): TimerId;
+  cancelFrame(id: TimerId): void;
+}
+
+/** A source of uniformly random integers. */
+export interface RandomSource {
+  /** A uniformly random integer in [0, bound). `bound` is a positive integer. */
+  nextInt(bound: number): number;
+}
+
+/** Makes random sources; every call seeds a fresh one. */
+export interface Random {
+  newSource(): RandomSource;
+}
+
+/** Key-value preferences with typed values and an in-memory copy. */
+export interface PreferencesStore {
+  /** The stored boolean, or `undefined` when absent or of another type. */
+  getBool(key: string): boolean | undefined;
+  /** The stored integer, or `undefined` when absent or of another type. */
+  getInt(key: string): number | undefined;
+  /** Updates the in-memory copy at once; resolves once stored for later runs. */
+  setBool(key: string, value: boolean): Promise<void>;
+  /** Updates the in-memory copy at once; resolves once stored for later runs. */
+  setInt(key: string, value: number): Promise<void>;
+}
+
+/** Opens the one shared preferences store; every call yields the same instance. */
+export interface Preferences {
+  open(): Promise<PreferencesStore>;
+}
+
+/**
+ * A small file system with '/'-separated paths. `writeFile` is atomic: the
+ * bytes appear at `path` whole, flushed to storage, or not at all.
+ */
+export interface FileSystem {
+  /** The folder the platform designates for this application's databases. */
+  databaseFolder(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Creates the folder and every missing parent folder. */
+  createFolder(path: string): Promise<void>;
+  readFile(path: string): Promise<Uint8Array>;
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  deleteFile(path: string): Promise<void>;
+}
+
+/** Files that ship with the application, by key such as "assets/db_newest.db". */
+export interface AssetBundle {
+  load(key: string): Promise<Uint8Array>;
+  /** An address the page can use to show the asset (an image, for example). */
+  url(key: string): string;
+}
+
+/** One result row: column name to value, in column order. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+export type SqlRow = Record<string, SqlValue>;
+
+/** One open, read-only SQLite connection. */
+export interface SqliteConnection {
+  readonly path: string;
+  isOpen(): boolean;
+  /** Runs one statement with positional text parameters and returns its rows. */
+  query(sql: string, params?: readonly string[]): Promise<SqlRow[]>;
+  close(): Promise<void>;
+}
+
+/** Opens database files read-only, one shared connection per path. */
+export interface SqliteDatabases {
+  openReadOnly(path: string): Promise<SqliteConnection>;
+}
+
+/** The device's vibration motor. */
+export interface Vibrator {
+  /** true or false, or `null` when the platform gives no answer. */
+  hasVibrator(): Promise<boolean | null>;
+  /** One pulse; no pattern, repetition or strength. */
+  vibrate(durationMs: number): void;
+}
+
+/** Keeps the display awake. */
+export interface WakeLock {
+  /** Requests the lock; does nothing while held, is re-acquired when the page shows again. */
+  enable(): void;
+}
+
+/** A size in logical pixels. */
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** The system display. */
+export interface Display {
+  /** Hides the system bars. Settles whether or not the platform allowed it. */
+  enterImmersiveMode(): Promise<void>;
+  /** Restricts the display to landscape-left. Settles once the platform has answered. */
+  lockLandscapeLeft(): Promise<void>;
+  /** The screen's current size in logical pixels. */
+  size(): Size;
+  /** The user's text scale setting (1 = normal). */
+  textScale(): number;
+  /** Calls back whenever the size or the insets change; returns the unsubscribe. */
+  onMetricsChange(listener: () => void): () => void;
+}
+
+/** Backend options of one platform. */
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  databaseURL?: string;
+  storageBucket?: string;
+  iosClientId?: string;
+  iosBundleId?: string;
+  authDomain?: string;
+  measurementId?: string;
+}
+
+/** The backend: only its initialisation is used. */
+export interface Backend {
+  initializeApp(options: FirebaseOptions): Promise<void>;
+}
+
+/** Moves of the application between foreground and background. */
+export interface AppStateNotifier {
+  /** Starts reporting; not awaited. */
+  start(): void;
+  /** Each event is "foreground" or another text meaning background. Returns the unsubscribe. */
+  subscribe(listener: (state: string) => void): () => void;
+}
+
+/** Error reported by the ad service. */
+export interface AdError {
+  readonly code: number;
+  readonly domain: string;
+  readonly message: string;
+  toString(): string;
+}
+
+/** A plain ad request: no targeting, no options. */
+export type AdRequest = Readonly<Record<string, never>>;
+
+/** A banner's size in whole logical pixels. */
+export interface AdSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Any ad the service handed out. Released handles refuse every further use. */
+export interface AdHandle {
+  readonly unitId: string;
+  /** Stable, readable text form for log lines. */
+  toString(): string;
+  /** The service forgets the ad; the handle must not be used again. */
+  dispose(): void;
+  readonly disposed: boolean;
+}
+
+export interface FullScreenCallbacks<T> {
+  onAdShowedFullScreenContent?: (ad: T) => void;
+  onAdFailedToShowFullScreenContent?: (ad: T, error: AdError) => void;
+  onAdDismissedFullScreenContent?: (ad: T) => void;
+}
+
+/** An interstitial or app-open ad, shown over the whole program. */
+export interface FullScreenAd extends AdHandle {
+  setFullScreenCallbacks(callbacks: FullScreenCallbacks<this>): void;
+  show(): Promise<void>;
+}
+
+export interface BannerAd extends AdHandle {
+  readonly size: AdSize;
+  readonly request: AdRequest;
+  /** Asks the service to load it; the outcome arrives through the banner's callbacks. */
+  load(): Promise<void>;
+}
+
+export interface BannerLoadCallbacks {
+  onAdLoaded(ad: BannerAd): void;
+  onAdFailedToLoad(ad: BannerAd, error: AdError): void;
+}
+
+export interface FullScreenLoadCallbacks<T extends FullScreenAd> {
+  onAdLoaded(ad: T): void;
+  onAdFailedToLoad(error: AdError): void;
+}
+
+/** Orientation code the service understands for app-open ads. */
+export const APP_OPEN_LANDSCAPE = 2;
+
+/**
+ * The mobile ad service. Every load answers exactly once, later, through its
+ * callbacks on the user-interface thread.
+ */
+export interface AdService {
+  initialize(): Promise<unknown>;
+  /** The anchored adaptive banner size for the current orientation, or null. */
+  anchoredAdaptiveBannerSize(width: number): Promise<AdSize | null>;
+  createBanner(options: {
+    unitId: string;
+    size: AdSize;
+    request: AdRequest;
+    listener: BannerLoadCallbacks;
+  }): BannerAd;
+  loadInterstitial(
+    unitId: string,
+    request: AdRequest,
+    callbacks: FullScreenLoadCallbacks<FullScreenAd>,
+  ): void;
+  loadAppOpen(
+    unitId: string,
+    request: AdRequest,
+    orientation: number,
+    callbacks: FullScreenLoadCallbacks<FullScreenAd>,
+  ): void;
+  readonly appStateNotifier: AppStateNotifier;
+}
+
+/** One entry of the browser's session history. */
+export interface HistoryEntry {
+  path: string;
+  state: unknown;
+}
+
+/** The session history of the page (the browser's back button, Android's back gesture). */
+export interface NavigationHistory {
+  current(): HistoryEntry;
+  push(path: string, state: unknown): void;
+  replace(path: string, state: unknown): void;
+  /** Moves through the history; the move is reported later through `onPop`. */
+  go(delta: number): void;
+  onPop(listener: (entry: HistoryEntry) => void): () => void;
+}
+
+/** Everything the game needs from outside, wired once by `main` (or by a test). */
+export interface Platform {
+  os: OperatingSystem;
+  log: DebugLog;
+  clock: Clock;
+  random: Random;
+  preferences: Preferences;
+  fileSystem: FileSystem;
+  assets: AssetBundle;
+  databases: SqliteDatabases;
+  vibrator: Vibrator;
+  wakeLock: WakeLock;
+  display: Display;
+  backend: Backend;
+  adService: AdService;
+  history: NavigationHistory;
+}
