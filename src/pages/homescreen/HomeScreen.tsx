@@ -1,24 +1,122 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { DatabaseHelper } from '../../core/data/DatabaseHelper';
+import type { CategoryRow } from '../../core/data/rows';
+import { useServices } from '../../platform/PlatformContext';
 import { useRouter } from '../../router/RouterView';
+import { CategoryContainer } from '../../widgets/category_container/CategoryContainer';
+import { LoadingDots } from '../../widgets/loading_dots/LoadingDots';
+import { MainTile } from '../../widgets/main_tile/MainTile';
 import { PlayScreen } from '../playscreen/PlayScreen';
+import { SettingsDialogBox } from '../settings_dialog_box/SettingsDialogBox';
+import { cardsFrom, categoriesArrived, initialHomeState, TILE_DESCRIPTORS } from './homeState';
+import { TitleBar, useCollapsingTitleBar } from './TitleBar';
+import './HomeScreen.css';
 
+let gamesOpened = 0;
+
+/** The first screen: tiles, the category grid and the settings button. */
 export function HomeScreen() {
+  const { platform, config } = useServices();
   const router = useRouter();
+  const [state, setState] = useState(initialHomeState);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const barHeight = useCollapsingTitleBar(scrollRef);
+  const queried = useRef(false);
+
+  // The category query runs once per home screen; coming back from a game keeps the grid.
+  useEffect(() => {
+    if (queried.current) return;
+    queried.current = true;
+    const helper = new DatabaseHelper(platform);
+    helper.getCategories().then(
+      (categories: CategoryRow[] | undefined) => {
+        setState((current) => categoriesArrived(current, categories));
+      },
+      (error: unknown) => {
+        // The loading animation stays; the tiles and Settings keep working.
+        platform.log.log(`Categories could not be loaded: ${String(error)}`);
+      },
+    );
+  }, [platform]);
+
+  const startGame = useCallback(
+    (categoryId: string) => {
+      platform.log.log(categoryId);
+      gamesOpened += 1;
+      router.push({
+        key: `game-${gamesOpened}`,
+        title: '',
+        transition: 'standard',
+        content: <PlayScreen categoryId={categoryId} />,
+      });
+    },
+    [platform, router],
+  );
+
+  const textScale = platform.display.textScale();
+  const cards = cardsFrom(state.categories);
+
   return (
-    <main>
-      <h1>Zindari</h1>
-      <button
-        type="button"
-        onClick={() => {
-          router.push({
-            key: 'pushed-quick',
-            title: '',
-            transition: 'standard',
-            content: <PlayScreen categoryId="quick" />,
-          });
-        }}
-      >
-        Quick Play
-      </button>
-    </main>
+    <div className="home">
+      <TitleBar height={barHeight} photoUrl={config.headerPhotoUrl} />
+      <div className="home__scroll" ref={scrollRef}>
+        <main className="home__list">
+          <div className="home__bar-space" aria-hidden="true" />
+          <div className="home__gap" />
+          <div className="home__tiles" role="group" aria-label="Quick games">
+            {TILE_DESCRIPTORS.map((descriptor) => (
+              <MainTile
+                key={descriptor.categoryId}
+                descriptor={descriptor}
+                textScale={textScale}
+                onStart={startGame}
+              />
+            ))}
+          </div>
+          <h2 className="home__heading">All Categories</h2>
+          {state.loaded ? (
+            <div className="home__grid" role="list" aria-label="Categories">
+              {cards.map((card) => (
+                <div role="listitem" key={card.key} className="home__cell">
+                  <CategoryContainer
+                    iconUrl={platform.assets.url(card.iconKey)}
+                    title={card.name}
+                    categoryId={card.name}
+                    textScale={textScale}
+                    onStart={startGame}
+                  />
+                </div>
+              ))}
+            </div>
+          ) : (
+            <div className="home__loading">
+              <LoadingDots label="Loading categories" />
+            </div>
+          )}
+          <div className="home__settings-row">
+            <button
+              type="button"
+              className="home__settings"
+              onClick={() => {
+                setSettingsOpen(true);
+              }}
+            >
+              <svg className="home__gear" viewBox="0 0 24 24" aria-hidden="true">
+                <path d="M19.14 12.94a7.5 7.5 0 0 0 .05-.94 7.5 7.5 0 0 0-.05-.94l2.03-1.58a.5.5 0 0 0 .12-.64l-1.92-3.32a.5.5 0 0 0-.6-.22l-2.39.96a7 7 0 0 0-1.62-.94l-.36-2.54a.5.5 0 0 0-.5-.42h-3.84a.5.5 0 0 0-.5.42l-.36 2.54a7 7 0 0 0-1.62.94l-2.39-.96a.5.5 0 0 0-.6.22L2.67 8.84a.5.5 0 0 0 .12.64l2.03 1.58a7.5 7.5 0 0 0 0 1.88l-2.03 1.58a.5.5 0 0 0-.12.64l1.92 3.32c.13.22.39.3.6.22l2.39-.96c.5.38 1.04.7 1.62.94l.36 2.54c.05.24.25.42.5.42h3.84c.25 0 .45-.18.5-.42l.36-2.54a7 7 0 0 0 1.62-.94l2.39.96c.22.08.48 0 .6-.22l1.92-3.32a.5.5 0 0 0-.12-.64ZM12 15.5A3.5 3.5 0 1 1 12 8.5a3.5 3.5 0 0 1 0 7Z" />
+              </svg>
+              Settings
+            </button>
+          </div>
+        </main>
+      </div>
+      {settingsOpen && (
+        <SettingsDialogBox
+          onClose={() => {
+            setSettingsOpen(false);
+          }}
+        />
+      )}
+    </div>
   );
 }

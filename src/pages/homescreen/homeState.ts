@@ -1,0 +1,46 @@
+import type { CategoryRow } from '../../core/data/rows';
+import type { TileDescriptor } from '../../widgets/main_tile/MainTile';
+
+/** The two large tiles, in display order. */
+export const TILE_DESCRIPTORS: readonly TileDescriptor[] = Object.freeze([
+  {
+    header1: 'Quick',
+    header2: 'Play',
+    categoryId: 'quick',
+    desc: 'Random word from all categories',
+  },
+  {
+    header1: 'Custom',
+    header2: 'Word',
+    categoryId: 'custom',
+    desc: 'Decide the word to play with',
+  },
+]);
+
+export interface HomeState {
+  /** The category rows in query order; unset until the query has answered with a list. */
+  categories: CategoryRow[] | undefined;
+  /** The category query has finished: the grid replaces the loading animation. */
+  loaded: boolean;
+}
+
+export const initialHomeState: HomeState = { categories: undefined, loaded: false };
+
+/** The query answered; no list at all (a closed connection) ends the loading with an empty grid. */
+export function categoriesArrived(
+  state: HomeState,
+  categories: CategoryRow[] | undefined,
+): HomeState {
+  return { ...state, categories: categories ?? state.categories, loaded: true };
+}
+
+/** A card for every row whose name is text; rows that cannot be a card are left out. */
+export function cardsFrom(
+  categories: readonly CategoryRow[] | undefined,
+): { key: string; name: string; iconKey: string }[] {
+  return (categories ?? []).flatMap((row, index) => {
+    if (typeof row.name !== 'string') return [];
+    const image = row.image === null ? '' : String(row.image);
+    return [{ key: `${index}:${row.name}`, name: row.name, iconKey: `assets/icons/${image}` }];
+  });
+}

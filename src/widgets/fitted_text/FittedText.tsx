@@ -1,0 +1,68 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { fitFontSize } from './fitFontSize';
+import './FittedText.css';
+
+export interface FittedTextProps {
+  text: string;
+  /** Nominal font size in logical pixels, before the text scale. */
+  nominalSize: number;
+  /** Line limit: the text never takes more lines than this. */
+  maxLines: number;
+  /** The platform's text scale setting. */
+  textScale: number;
+  className?: string;
+  style?: CSSProperties;
+}
+
+const LINE_HEIGHT = 1.2;
+
+/** Text drawn at the largest whole size that fits its line limit and its box. */
+export function FittedText(props: FittedTextProps) {
+  const { text, nominalSize, maxLines, textScale } = props;
+  const ref = useRef<HTMLSpanElement>(null);
+  const [fit, setFit] = useState(() => ({ fontSize: nominalSize * textScale, fades: false }));
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return undefined;
+    const measure = (): void => {
+      const previous = element.style.fontSize;
+      const result = fitFontSize(nominalSize, textScale, (fontSize) => {
+        element.style.fontSize = `${fontSize}px`;
+        const lines = element.scrollHeight / (fontSize * LINE_HEIGHT);
+        return element.scrollWidth <= element.clientWidth + 0.5 && lines <= maxLines + 0.01;
+      });
+      element.style.fontSize = previous;
+      setFit((current) =>
+        current.fontSize === result.fontSize && current.fades === result.fades ? current : result,
+      );
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  }, [text, nominalSize, maxLines, textScale]);
+
+  const classes = [
+    'fitted-text',
+    maxLines === 1 ? 'fitted-text--single' : 'fitted-text--multi',
+    fit.fades ? 'fitted-text--fades' : '',
+    props.className ?? '',
+  ];
+  return (
+    <span
+      ref={ref}
+      className={classes.filter(Boolean).join(' ')}
+      style={{
+        ...props.style,
+        fontSize: `${fit.fontSize}px`,
+        lineHeight: LINE_HEIGHT,
+        maxHeight: fit.fades ? `${maxLines * LINE_HEIGHT}em` : undefined,
+      }}
+    >
+      {text}
+    </span>
+  );
+}

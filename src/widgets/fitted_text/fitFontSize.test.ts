@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { fitFontSize } from './fitFontSize';
+
+/** A text of `chars` characters, each 0.6 em wide, in a box of `width`, on `lines` lines. */
+const fitsBox = (chars: number, width: number, lines: number) => (fontSize: number) =>
+  Math.ceil((chars * fontSize * 0.6) / width) <= lines;
+
+describe('fitFontSize', () => {
+  it.each([
+    [
+      'a short header stays at its nominal size',
+      30,
+      1,
+      fitsBox(5, 150, 1),
+      { fontSize: 30, fades: false },
+    ],
+    [
+      'a longer header shrinks to the largest whole size that fits',
+      30,
+      1,
+      fitsBox(12, 130, 1),
+      { fontSize: 18, fades: false },
+    ],
+    [
+      'a title uses its second line before shrinking',
+      18,
+      1,
+      fitsBox(20, 180, 2),
+      { fontSize: 18, fades: false },
+    ],
+    [
+      'a long title shrinks over two lines',
+      18,
+      1,
+      fitsBox(40, 180, 2),
+      { fontSize: 15, fades: false },
+    ],
+    [
+      'what does not fit at 12 is drawn at 12 and fades',
+      18,
+      1,
+      fitsBox(200, 180, 2),
+      { fontSize: 12, fades: true },
+    ],
+    [
+      'text scale multiplies the tried and drawn sizes',
+      30,
+      1.5,
+      fitsBox(12, 130, 1),
+      { fontSize: 18, fades: false },
+    ],
+    [
+      'a large text scale still stops at 12 times the scale',
+      18,
+      2,
+      () => false,
+      { fontSize: 24, fades: true },
+    ],
+  ])('%s', (_name, nominal, scale, fits, expected) => {
+    expect(fitFontSize(nominal, scale, fits)).toEqual(expected);
+  });
+
+  it('tries whole sizes from the nominal size down to 12, scaled', () => {
+    const tried: number[] = [];
+    fitFontSize(15, 2, (size) => {
+      tried.push(size);
+      return false;
+    });
+    expect(tried).toEqual([30, 28, 26, 24]);
+  });
+});
