@@ -156,6 +156,18 @@ export class FakeHistory implements NavigationHistory {
     });
   }
 
+  /** A new location the page did not make itself (an edited address, a link), reported later. */
+  visit(path: string): Promise<void> {
+    this.push(path, null);
+    const entry = this.current();
+    return new Promise((resolve) => {
+      queueMicrotask(() => {
+        for (const listener of [...this.listeners]) listener(entry);
+        resolve();
+      });
+    });
+  }
+
   onPop(listener: (entry: HistoryEntry) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
