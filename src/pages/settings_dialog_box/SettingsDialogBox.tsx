@@ -1,10 +1,230 @@
-// Placeholder until the settings dialog lands.
-export function SettingsDialogBox(props: { onClose: () => void }) {
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
+import { countdownLabels, gameTimeLabels } from '../../core/settings/gameSettings';
+import { useServices } from '../../platform/PlatformContext';
+import { SettingsDialogState, type Selection } from './settingsDialogState';
+import './SettingsDialogBox.css';
+
+function TimerIcon() {
   return (
-    <div role="dialog" aria-label="Settings">
-      <button type="button" onClick={props.onClose}>
-        Close
-      </button>
+    <svg className="settings-row__icon" viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="13.5" r="7.5" />
+      <path d="M9.5 2.5h5M12 13.5V9.5M18 7l1.5-1.5" />
+    </svg>
+  );
+}
+
+function AddTimeIcon() {
+  return (
+    <svg className="settings-row__icon" viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="10" cy="13.5" r="7.5" />
+      <path d="M10 13.5V10M10 13.5l2.5 1.5M19 2.5v6M16 5.5h6" />
+    </svg>
+  );
+}
+
+/** A row of choice buttons with radio behaviour; wraps and centres its buttons. */
+function ChoiceGroup(props: {
+  name: string;
+  labels: readonly string[];
+  selection: Selection;
+  labelledBy: string;
+  disabled: boolean;
+  onTap: (index: number) => void;
+}) {
+  return (
+    <div
+      className="choice-group"
+      role="radiogroup"
+      aria-labelledby={props.labelledBy}
+      aria-disabled={props.disabled || undefined}
+    >
+      {props.labels.map((label, index) => {
+        const selected = props.selection === index;
+        return (
+          <label
+            key={label}
+            className={selected ? 'choice choice--selected' : 'choice'}
+            data-disabled={props.disabled || undefined}
+          >
+            <input
+              className="choice__input"
+              type="radio"
+              name={props.name}
+              checked={selected}
+              disabled={props.disabled}
+              // A click, not a change: tapping the selected button counts as a tap too.
+              onClick={() => props.onTap(index)}
+              onChange={() => undefined}
+            />
+            {label}
+          </label>
+        );
+      })}
     </div>
+  );
+}
+
+function SettingsRow(props: {
+  icon: ReactNode;
+  title: string;
+  titleId: string;
+  subtitle: string;
+  disabled?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div className="settings-row" data-disabled={props.disabled || undefined}>
+      {props.icon}
+      <div className="settings-row__texts">
+        <div className="settings-row__title" id={props.titleId}>
+          {props.title}
+        </div>
+        <div className="settings-row__subtitle">{props.subtitle}</div>
+      </div>
+      <div className="settings-row__control">{props.children}</div>
+    </div>
+  );
+}
+
+/**
+ * The settings dialog: a modal over the home screen that shows the stored
+ * settings and saves them with "Save". "Close", Escape, the back action and a
+ * tap outside the panel close it without writing. Fresh state each opening.
+ */
+export function SettingsDialogBox(props: { onClose: () => void }) {
+  const { platform } = useServices();
+  const [state] = useState(() => new SettingsDialogState(platform.preferences, platform.log));
+  const view = useSyncExternalStore(state.subscribe, state.view);
+  const dialogRef = useRef<HTMLDialogElement>(null);
+  const finished = useRef(false);
+  const onClose = useRef(props.onClose);
+  const titleId = useId();
+  const countdownTitleId = useId();
+  const gameTimeTitleId = useId();
+
+  useEffect(() => {
+    onClose.current = props.onClose;
+  });
+
+  const finish = useCallback(
+    (save: boolean) => {
+      if (finished.current) return;
+      finished.current = true;
+      if (save) state.save();
+      else state.close();
+      const dialog = dialogRef.current;
+      if (dialog?.open) dialog.close();
+      onClose.current();
+    },
+    [state],
+  );
+
+  useLayoutEffect(() => {
+    const dialog = dialogRef.current;
+    if (!dialog) return undefined;
+    if (!dialog.open) dialog.showModal();
+    // Escape and the system back action close the dialog natively; treat it as "Close".
+    const onNativeClose = (): void => finish(false);
+    dialog.addEventListener('close', onNativeClose);
+    return () => {
+      dialog.removeEventListener('close', onNativeClose);
+      if (dialog.open) dialog.close();
+    };
+  }, [finish]);
+
+  const onDialogClick = (event: MouseEvent<HTMLDialogElement>): void => {
+    // The panel fills the dialog, so a click on the dialog itself landed on the backdrop.
+    if (event.target === event.currentTarget) finish(false);
+  };
+
+  const switchOn = view.settings.usesCountdownTimer;
+
+  return (
+    <dialog
+      ref={dialogRef}
+      className="settings-dialog"
+      aria-labelledby={titleId}
+      onClick={onDialogClick}
+    >
+      <div className="settings-dialog__panel">
+        <div className="settings-dialog__header">
+          <button
+            type="button"
+            className="settings-dialog__text-button"
+            onClick={() => finish(false)}
+          >
+            Close
+          </button>
+          <h2 className="settings-dialog__title" id={titleId}>
+            Settings
+          </h2>
+          <button
+            type="button"
+            className="settings-dialog__text-button"
+            onClick={() => finish(true)}
+          >
+            Save
+          </button>
+        </div>
+        <div className="settings-list">
+          <SettingsRow
+            icon={<TimerIcon />}
+            title="Countdown Timer"
+            titleId={countdownTitleId}
+            subtitle="Seconds before the game starts"
+          >
+            <ChoiceGroup
+              name="countdownGroup"
+              labels={countdownLabels}
+              selection={view.countdownSelection}
+              labelledBy={countdownTitleId}
+              disabled={false}
+              onTap={(index) => state.tapCountdown(index)}
+            />
+          </SettingsRow>
+          <label className="settings-row settings-row--switch">
+            <AddTimeIcon />
+            <span className="settings-row__texts">
+              <span className="settings-row__title">Game uses Countdown Timer</span>
+            </span>
+            <span className="settings-row__control">
+              <input
+                className="settings-switch"
+                type="checkbox"
+                role="switch"
+                checked={switchOn}
+                onChange={() => state.toggleSwitch()}
+              />
+            </span>
+          </label>
+          <SettingsRow
+            icon={<TimerIcon />}
+            title="Game Countdown Timer"
+            titleId={gameTimeTitleId}
+            subtitle="Game time minutes"
+            disabled={!switchOn}
+          >
+            <ChoiceGroup
+              name="gameTimeGroup"
+              labels={gameTimeLabels}
+              selection={view.gameTimeSelection}
+              labelledBy={gameTimeTitleId}
+              disabled={!switchOn}
+              onTap={(index) => state.tapGameTime(index)}
+            />
+          </SettingsRow>
+        </div>
+      </div>
+    </dialog>
   );
 }

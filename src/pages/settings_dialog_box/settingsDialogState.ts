@@ -45,15 +45,16 @@ export class SettingsDialogState {
     void this.loadInitialData();
   }
 
-  view(): SettingsDialogView {
-    return this.current;
-  }
+  /** The current view; the same object until the next state change. */
+  readonly view = (): SettingsDialogView => this.current;
 
   /** Calls back after every state change while the dialog is open; returns the unsubscribe. */
-  subscribe(listener: () => void): () => void {
+  readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
 
   /** A tap on an enabled button of the countdown group. */
   tapCountdown(index: number): void {
