@@ -14,6 +14,8 @@ export interface SimulatedAdsConfig {
   loadLatencyMs: number;
   /** When true, every full-screen show reports a failure instead. */
   failToShow: boolean;
+  /** When false, the anchored adaptive banner size is never available. Default true. */
+  adaptiveSize?: boolean;
 }
 
 /** Everything a build is deployed with; kept out of the game logic. */

@@ -178,10 +178,13 @@ export interface AdSize {
   readonly height: number;
 }
 
-/** Any ad the service handed out. Released handles refuse every further use. */
+/**
+ * Any ad the service handed out. Released handles refuse every further use
+ * (show, load, attach) by throwing; releasing again is harmless.
+ */
 export interface AdHandle {
   readonly unitId: string;
-  /** Stable, readable text form for log lines. */
+  /** Stable, readable text form for log lines, e.g. "AppOpenAd(unit#1)". */
   toString(): string;
   /** The service forgets the ad; the handle must not be used again. */
   dispose(): void;
@@ -196,15 +199,17 @@ export interface FullScreenCallbacks<T> {
 
 /** An interstitial or app-open ad, shown over the whole program. */
 export interface FullScreenAd extends AdHandle {
-  setFullScreenCallbacks(callbacks: FullScreenCallbacks<this>): void;
-  show(): Promise<void>;
+  /** Replaces the callbacks; each report calls the ones set at that moment. */
+  setFullScreenCallbacks(callbacks: FullScreenCallbacks<FullScreenAd>): void;
+  /** Asks the service to show the ad; the outcome arrives later through the callbacks. */
+  show(): void;
 }
 
 export interface BannerAd extends AdHandle {
   readonly size: AdSize;
   readonly request: AdRequest;
-  /** Asks the service to load it; the outcome arrives through the banner's callbacks. */
-  load(): Promise<void>;
+  /** Asks the service to load it (once); the outcome arrives later through the banner's callbacks. */
+  load(): void;
 }
 
 export interface BannerLoadCallbacks {
@@ -226,7 +231,11 @@ export const APP_OPEN_LANDSCAPE = 2;
  */
 export interface AdService {
   initialize(): Promise<unknown>;
-  /** The anchored adaptive banner size for the current orientation, or null. */
+  /**
+   * The anchored adaptive banner size for the current orientation at `width`
+   * logical pixels, or null when the service cannot give one. The height may
+   * have a fraction; callers truncate it.
+   */
   anchoredAdaptiveBannerSize(width: number): Promise<AdSize | null>;
   createBanner(options: {
     unitId: string;
@@ -245,6 +254,12 @@ export interface AdService {
     orientation: number,
     callbacks: FullScreenLoadCallbacks<FullScreenAd>,
   ): void;
+  /**
+   * Shows `banner` inside `host` once it has loaded (a native shell places its
+   * own view over the host's box). One banner is shown in one view only, and a
+   * released banner disappears. Returns the detach.
+   */
+  attachBannerView(banner: BannerAd, host: HTMLElement): () => void;
   readonly appStateNotifier: AppStateNotifier;
 }
 

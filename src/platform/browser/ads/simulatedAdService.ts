@@ -1,26 +1,264 @@
-// Placeholder until the simulated ad service lands: never fills.
 import type { SimulatedAdsConfig } from '../../../config/deploymentConfig';
-import type { AdService, Clock } from '../../types';
+import type {
+  AdError,
+  AdHandle,
+  AdRequest,
+  AdService,
+  AdSize,
+  AppStateNotifier,
+  BannerAd,
+  BannerLoadCallbacks,
+  Clock,
+  FullScreenAd,
+  FullScreenCallbacks,
+  FullScreenLoadCallbacks,
+} from '../../types';
+import { adErrors } from './adError';
+import { anchoredAdaptiveHeight } from './adaptiveBannerSize';
+import type { AdSurface, MockAdContent } from './adSurface';
+import { browserAdSurface } from './browserAdSurface';
 
-export function createSimulatedAdService(config: SimulatedAdsConfig, clock: Clock): AdService {
-  const fail = {
-    code: 3,
-    domain: 'simulated',
-    message: `No fill (${config.fill})`,
-    toString: () => 'AdError(code: 3, domain: simulated, message: No fill)',
+type HandleFormat = 'BannerAd' | 'InterstitialAd' | 'AppOpenAd';
+
+const FORMAT_NAMES: Record<HandleFormat, string> = {
+  BannerAd: 'Banner',
+  InterstitialAd: 'Interstitial',
+  AppOpenAd: 'App-open ad',
+};
+
+/** What every handle of one service shares: the configuration, the clock and the page. */
+interface ServiceCore {
+  readonly config: SimulatedAdsConfig;
+  readonly clock: Clock;
+  readonly surface: AdSurface;
+  /** Answers a load after the configured latency, on the page's event loop. */
+  later(answer: () => void, delayMs?: number): void;
+  /** The error a load gets, or null when it fills. */
+  loadError(unitId: string): AdError | null;
+}
+
+abstract class SimulatedHandle implements AdHandle {
+  private released = false;
+  private readonly label: string;
+
+  constructor(
+    protected readonly core: ServiceCore,
+    readonly format: HandleFormat,
+    readonly unitId: string,
+    id: number,
+  ) {
+    this.label = `${format}(${unitId}#${id})`;
+  }
+
+  get disposed(): boolean {
+    return this.released;
+  }
+
+  /** Releasing twice is harmless, as with the mobile SDK. */
+  dispose(): void {
+    if (this.released) return;
+    this.released = true;
+    this.onRelease();
+  }
+
+  toString(): string {
+    return this.label;
+  }
+
+  protected content(): MockAdContent {
+    return { format: FORMAT_NAMES[this.format], unitId: this.unitId };
+  }
+
+  protected onRelease(): void {
+    // Nothing to free by default.
+  }
+
+  /** A released handle refuses loudly, so a misuse shows up in tests and the console. */
+  protected assertUsable(operation: string): void {
+    if (this.released) throw new Error(`${this.label} was released and cannot ${operation}.`);
+  }
+}
+
+class SimulatedBanner extends SimulatedHandle implements BannerAd {
+  private state: 'created' | 'loading' | 'loaded' | 'failed' = 'created';
+  private view: { host: HTMLElement; remove: (() => void) | null } | null = null;
+
+  constructor(
+    core: ServiceCore,
+    id: number,
+    unitId: string,
+    readonly size: AdSize,
+    readonly request: AdRequest,
+    private readonly listener: BannerLoadCallbacks,
+  ) {
+    super(core, 'BannerAd', unitId, id);
+  }
+
+  load(): void {
+    this.assertUsable('load');
+    if (this.state !== 'created') throw new Error(`${this.toString()} is already loading.`);
+    this.state = 'loading';
+    this.core.later(() => {
+      // The service has forgotten a released banner: its answer is dropped.
+      if (this.disposed) return;
+      const error = this.core.loadError(this.unitId);
+      if (error) {
+        this.state = 'failed';
+        this.listener.onAdFailedToLoad(this, error);
+        return;
+      }
+      this.state = 'loaded';
+      this.renderIntoView();
+      this.listener.onAdLoaded(this);
+    });
+  }
+
+  attach(host: HTMLElement): () => void {
+    this.assertUsable('be shown');
+    if (this.view) throw new Error(`${this.toString()} is already shown in a view.`);
+    const view: { host: HTMLElement; remove: (() => void) | null } = { host, remove: null };
+    this.view = view;
+    this.renderIntoView();
+    return () => {
+      view.remove?.();
+      view.remove = null;
+      if (this.view === view) this.view = null;
+    };
+  }
+
+  protected override onRelease(): void {
+    this.view?.remove?.();
+    if (this.view) this.view.remove = null;
+  }
+
+  private renderIntoView(): void {
+    const view = this.view;
+    if (!view || view.remove || this.state !== 'loaded' || this.disposed) return;
+    view.remove = this.core.surface.renderBanner(view.host, this.content(), this.size);
+  }
+}
+
+class SimulatedFullScreenAd extends SimulatedHandle implements FullScreenAd {
+  private callbacks: FullScreenCallbacks<FullScreenAd> = {};
+  private showRequested = false;
+
+  setFullScreenCallbacks(callbacks: FullScreenCallbacks<FullScreenAd>): void {
+    this.assertUsable('take callbacks');
+    this.callbacks = callbacks;
+  }
+
+  show(): void {
+    this.assertUsable('be shown');
+    const firstShow = !this.showRequested;
+    this.showRequested = true;
+    this.core.later(() => {
+      // Each report goes to the callbacks set at the moment it is made.
+      if (!firstShow) {
+        this.callbacks.onAdFailedToShowFullScreenContent?.(this, adErrors.alreadyShown());
+        return;
+      }
+      if (this.disposed) return;
+      if (this.core.config.failToShow) {
+        this.callbacks.onAdFailedToShowFullScreenContent?.(this, adErrors.showFailed());
+        return;
+      }
+      this.core.surface.presentFullScreen(this.content(), () => {
+        this.callbacks.onAdDismissedFullScreenContent?.(this);
+      });
+      this.callbacks.onAdShowedFullScreenContent?.(this);
+    }, 0);
+  }
+}
+
+/** Visible is the foreground, hidden the background; nothing is reported before `start`. */
+class VisibilityNotifier implements AppStateNotifier {
+  private readonly listeners = new Set<(state: string) => void>();
+  private started = false;
+
+  constructor(private readonly surface: AdSurface) {}
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.surface.onVisibilityChange((visible) => {
+      const state = visible ? 'foreground' : 'background';
+      for (const listener of [...this.listeners]) listener(state);
+    });
+  }
+
+  subscribe(listener: (state: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+}
+
+/**
+ * The web's stand-in for the mobile ad service: the same handles, callbacks and
+ * timing, with clearly labelled test ads in the page. `config` decides whether
+ * loads fill, how long they take and whether shows fail.
+ */
+export function createSimulatedAdService(
+  config: SimulatedAdsConfig,
+  clock: Clock,
+  surface: AdSurface = browserAdSurface(),
+): AdService {
+  let nextId = 1;
+  const core: ServiceCore = {
+    config,
+    clock,
+    surface,
+    later(answer, delayMs = config.loadLatencyMs) {
+      clock.setTimeout(answer, Math.max(0, delayMs));
+    },
+    loadError(unitId) {
+      if (unitId.trim() === '') return adErrors.invalidUnit();
+      return config.fill === 'always' ? null : adErrors.noFill();
+    },
   };
+
+  const loadFullScreen = (
+    format: 'InterstitialAd' | 'AppOpenAd',
+    unitId: string,
+    callbacks: FullScreenLoadCallbacks<FullScreenAd>,
+  ): void => {
+    const id = nextId++;
+    core.later(() => {
+      const error = core.loadError(unitId);
+      if (error) callbacks.onAdFailedToLoad(error);
+      else callbacks.onAdLoaded(new SimulatedFullScreenAd(core, format, unitId, id));
+    });
+  };
+
   return {
-    initialize: () => Promise.resolve({}),
-    anchoredAdaptiveBannerSize: () => Promise.resolve(null),
-    createBanner() {
-      throw new Error('banners not available yet');
+    initialize: () => Promise.resolve({ adapterStatuses: { simulated: 'ready' } }),
+
+    anchoredAdaptiveBannerSize(width) {
+      if (config.adaptiveSize === false) return Promise.resolve(null);
+      const height = anchoredAdaptiveHeight(width, surface.screenHeight());
+      return Promise.resolve(height === null ? null : { width: Math.trunc(width), height });
     },
-    loadInterstitial(_unitId, _request, callbacks) {
-      clock.setTimeout(() => callbacks.onAdFailedToLoad(fail), config.loadLatencyMs);
+
+    createBanner({ unitId, size, request, listener }) {
+      return new SimulatedBanner(core, nextId++, unitId, size, request, listener);
     },
-    loadAppOpen(_unitId, _request, _orientation, callbacks) {
-      clock.setTimeout(() => callbacks.onAdFailedToLoad(fail), config.loadLatencyMs);
+
+    loadInterstitial(unitId, _request, callbacks) {
+      loadFullScreen('InterstitialAd', unitId, callbacks);
     },
-    appStateNotifier: { start: () => undefined, subscribe: () => () => undefined },
+
+    loadAppOpen(unitId, _request, _orientation, callbacks) {
+      loadFullScreen('AppOpenAd', unitId, callbacks);
+    },
+
+    attachBannerView(banner, host) {
+      if (!(banner instanceof SimulatedBanner)) {
+        throw new Error(`${banner.toString()} does not come from this ad service.`);
+      }
+      return banner.attach(host);
+    },
+
+    appStateNotifier: new VisibilityNotifier(surface),
   };
 }
