@@ -1,0 +1,251 @@
+import type { Locator, Page } from '@playwright/test';
+import { PORTS } from '../playwright.config';
+import { expect, runFrames, test, type ConsoleLines } from './fixtures';
+
+/** The simulated service answers every load after this long (config/default.json). */
+const LOAD_LATENCY_MS = 400;
+const NO_FILL = 'LoadAdError(code: 3, domain: simulated, message: No fill.)';
+const NO_FILL_URL = `http://localhost:${PORTS.noFill}`;
+/** The anchored adaptive banner on the 915×412 landscape phone: full width, 15 % of the height. */
+const HOME_BANNER = { width: 915, height: 61 };
+const PLAY_BANNER = { width: 728, height: 90 };
+
+/** Sends the page to the background and back, as switching apps does. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+    Object.defineProperty(document, 'hidden', {
+      value: visibility === 'hidden',
+      configurable: true,
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+async function leaveAndReturn(page: Page): Promise<void> {
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
+  await runFrames(page, 64);
+}
+
+/** The console lines that name the app-open ad with `event`. */
+function appOpenLines(consoleLines: ConsoleLines, event: string): string[] {
+  const pattern = new RegExp(`^AppOpenAd\\(placeholder-android-app-open#\\d+\\) ${event}`);
+  return consoleLines.lines.filter((line) => pattern.test(line));
+}
+
+const adDialog = (page: Page): Locator => page.getByRole('dialog', { name: 'Advertisement' });
+const bannerRegion = (page: Page): Locator =>
+  page.getByRole('complementary', { name: 'Advertisement' });
+
+/** Opens `url` with Playwright's clock in charge of every timer. */
+async function open(page: Page, url: string): Promise<void> {
+  await page.clock.install();
+  await page.goto(url);
+  await expect(page.locator('#root')).not.toBeEmpty();
+}
+
+test.describe('app-open ads', () => {
+  test('returning to the foreground shows the loaded ad; closing it loads the next one', async ({
+    page,
+    consoleLines,
+  }) => {
+    await open(page, '/');
+    await runFrames(page, LOAD_LATENCY_MS + 100);
+    await expect(adDialog(page)).toHaveCount(0);
+
+    await leaveAndReturn(page);
+    await expect(adDialog(page)).toBeVisible();
+    await expect(adDialog(page)).toContainText('Test ad');
+    expect(appOpenLines(consoleLines, 'onAdShowedFullScreenContent$')).toHaveLength(1);
+
+    // While it covers the screen another return only logs.
+    await leaveAndReturn(page);
+    await consoleLines.waitFor('Tried to show ad while already showing an ad.');
+
+    await adDialog(page).getByRole('button', { name: 'Close ad' }).click();
+    await expect(adDialog(page)).toHaveCount(0);
+    expect(appOpenLines(consoleLines, 'onAdDismissedFullScreenContent$')).toHaveLength(1);
+
+    // The next ad was requested on dismissal and shows on the next return.
+    await runFrames(page, LOAD_LATENCY_MS + 100);
+    await leaveAndReturn(page);
+    await expect(adDialog(page)).toBeVisible();
+    expect(appOpenLines(consoleLines, 'onAdShowedFullScreenContent$')).toHaveLength(2);
+    expect(consoleLines.lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+
+  test('a return before the first ad has loaded logs and loads again', async ({
+    page,
+    consoleLines,
+  }) => {
+    await open(page, '/');
+    await leaveAndReturn(page);
+    await consoleLines.waitFor('Tried to show ad before available.');
+    await expect(adDialog(page)).toHaveCount(0);
+    await runFrames(page, LOAD_LATENCY_MS + 100);
+    await leaveAndReturn(page);
+    await expect(adDialog(page)).toBeVisible();
+  });
+
+  test('an ad older than four hours is replaced, not shown', async ({ page, consoleLines }) => {
+    await open(page, '/');
+    await runFrames(page, LOAD_LATENCY_MS + 100);
+    await page.clock.fastForward('04:00:01');
+    await leaveAndReturn(page);
+    await consoleLines.waitFor('Maximum cache duration exceeded. Loading another ad.');
+    await expect(adDialog(page)).toHaveCount(0);
+    await runFrames(page, LOAD_LATENCY_MS + 100);
+    await leaveAndReturn(page);
+    await expect(adDialog(page)).toBeVisible();
+  });
+
+  test('going to the background shows nothing', async ({ page, consoleLines }) => {
+    await open(page, '/');
+    await runFrames(page, LOAD_LATENCY_MS + 100);
+    await setVisibility(page, 'hidden');
+    await runFrames(page, 64);
+    await expect(adDialog(page)).toHaveCount(0);
+    expect(consoleLines.lines.filter((line) => line.includes('AppOpenAd'))).toEqual([]);
+  });
+
+  test('a build that never fills logs the failed load and shows no ad', async ({
+    page,
+    consoleLines,
+  }) => {
+    await open(page, `${NO_FILL_URL}/`);
+    await runFrames(page, LOAD_LATENCY_MS + 100);
+    await consoleLines.waitFor(`AppOpenAd failed to load: ${NO_FILL}`);
+    await leaveAndReturn(page);
+    await consoleLines.waitFor('Tried to show ad before available.');
+    await expect(adDialog(page)).toHaveCount(0);
+  });
+});
+
+/** The ring of "3s" (4 seconds) and a game clock of 2 seconds (an index outside the table). */
+async function presetShortGame(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('zindari.countdownTimerIndex', JSON.stringify({ t: 'int', v: 0 }));
+    localStorage.setItem('zindari.gameCountdownTimerIndex', JSON.stringify({ t: 'int', v: -1 }));
+  });
+}
+
+/** Plays one short game to its end and presses "Okay". */
+async function playToOkay(page: Page): Promise<void> {
+  const timesUp = page.getByRole('alertdialog', { name: 'Zindari' });
+  await expect(async () => {
+    await runFrames(page, 1000, 50);
+    await expect(timesUp).toBeVisible({ timeout: 100 });
+  }).toPass({ timeout: 30_000 });
+  await timesUp.getByRole('button', { name: 'Okay' }).click();
+  await runFrames(page, 64);
+  await expect(timesUp).toHaveCount(0);
+}
+
+test.describe('screen ads', () => {
+  test.fixme('home: the banner box sits between the gap and the tiles, at the banner size', async ({
+    page,
+  }) => {
+    await open(page, '/');
+    const tiles = page.getByRole('group', { name: 'Quick games' });
+    await expect(tiles).toBeVisible();
+    const tilesBefore = (await tiles.boundingBox())!;
+    await expect(bannerRegion(page)).toHaveCount(0);
+
+    await runFrames(page, LOAD_LATENCY_MS + 100);
+    const box = bannerRegion(page);
+    await expect(box).toBeVisible();
+    await expect(box).toContainText('Test ad');
+    await expect(box).toContainText('placeholder-android-home-banner');
+    const placed = (await box.boundingBox())!;
+    expect({ width: placed.width, height: placed.height }).toEqual(HOME_BANNER);
+    // The box takes the tiles' place right after the gap, and the tiles move down by its height.
+    expect(placed.y).toBeCloseTo(tilesBefore.y, 0);
+    const tilesAfter = (await tiles.boundingBox())!;
+    expect(tilesAfter.y - tilesBefore.y).toBeCloseTo(HOME_BANNER.height, 0);
+    await expect(box.getByText('Test ad')).toBeVisible();
+  });
+
+  test.fixme('home: a narrower window loads a banner of the new width', async ({ page }) => {
+    await open(page, '/');
+    await runFrames(page, LOAD_LATENCY_MS + 100);
+    await expect(bannerRegion(page)).toBeVisible();
+    await page.setViewportSize({ width: 800, height: 400 });
+    await runFrames(page, LOAD_LATENCY_MS + 100);
+    const placed = (await bannerRegion(page).boundingBox())!;
+    expect({ width: placed.width, height: placed.height }).toEqual({ width: 800, height: 60 });
+  });
+
+  test.fixme('play: the 728×90 banner box is centred at the bottom', async ({ page }) => {
+    await open(page, '/play/quick');
+    await runFrames(page, LOAD_LATENCY_MS + 200);
+    const box = page.locator('.page').last().getByRole('complementary', { name: 'Advertisement' });
+    await expect(box).toBeVisible();
+    await expect(box).toContainText('placeholder-android-play-banner');
+    const placed = (await box.boundingBox())!;
+    const viewport = page.viewportSize()!;
+    expect(placed.width).toBe(PLAY_BANNER.width);
+    expect(placed.height).toBe(PLAY_BANNER.height);
+    expect(placed.x).toBeCloseTo((viewport.width - PLAY_BANNER.width) / 2, 0);
+    expect(placed.y + placed.height).toBeCloseTo(viewport.height, 0);
+  });
+
+  test.fixme('play: on a screen narrower than 728 the box is no wider than the screen', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 640, height: 360 });
+    await open(page, '/play/quick');
+    await runFrames(page, LOAD_LATENCY_MS + 200);
+    const box = page.locator('.page').last().getByRole('complementary', { name: 'Advertisement' });
+    await expect(box).toBeVisible();
+    const placed = (await box.boundingBox())!;
+    expect(placed.x).toBeCloseTo(0, 0);
+    expect(placed.width).toBeCloseTo(640, 0);
+    expect(placed.height).toBe(PLAY_BANNER.height);
+  });
+
+  test.fixme('play: "Okay" after time\'s up shows the loaded interstitial', async ({
+    page,
+    consoleLines,
+  }) => {
+    await presetShortGame(page);
+    await open(page, '/play/quick');
+    await runFrames(page, LOAD_LATENCY_MS + 200);
+    expect(
+      consoleLines.lines.filter((line) =>
+        /^InterstitialAd\(placeholder-android-play-interstitial#\d+\) loaded\.$/.test(line),
+      ),
+    ).not.toEqual([]);
+    await playToOkay(page);
+    await runFrames(page, 64);
+    const ad = adDialog(page);
+    await expect(ad).toBeVisible();
+    await expect(ad).toContainText('Interstitial');
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect(ad).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Next Word' })).toBeVisible();
+  });
+
+  test.fixme('a build that never fills shows no banner box anywhere and no interstitial', async ({
+    page,
+    consoleLines,
+  }) => {
+    await presetShortGame(page);
+    await open(page, `${NO_FILL_URL}/`);
+    await runFrames(page, LOAD_LATENCY_MS + 200);
+    await consoleLines.waitFor(`Anchored adaptive banner failedToLoad: ${NO_FILL}`);
+    await expect(bannerRegion(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: /Quick Play/ }).click();
+    await runFrames(page, LOAD_LATENCY_MS + 200);
+    await consoleLines.waitFor(`InterstitialAd failed to load: ${NO_FILL}`);
+    expect(
+      consoleLines.lines.filter((line) => line.startsWith('Anchored adaptive banner failedToLoad')),
+    ).toHaveLength(2);
+    await expect(bannerRegion(page)).toHaveCount(0);
+
+    await playToOkay(page);
+    await runFrames(page, 64);
+    await expect(adDialog(page)).toHaveCount(0);
+  });
+});
