@@ -97,7 +97,28 @@ export interface SqliteConnection {
 
 /** Opens database files read-only, one shared connection per path. */
 export interface SqliteDatabases {
+  /** Rejects with `NotADatabaseError` when the file is not a valid SQLite database. */
   openReadOnly(path: string): Promise<SqliteConnection>;
+}
+
+/** The file at `path` exists but is not a valid SQLite database (empty, truncated, foreign). */
+export class NotADatabaseError extends Error {
+  constructor(
+    readonly path: string,
+    reason: string,
+  ) {
+    super(`${path} is not a valid database: ${reason}`);
+    this.name = 'NotADatabaseError';
+  }
+}
+
+/** Exclusive named locks shared by every tab of this origin. */
+export interface CrossTabLocks {
+  /**
+   * Runs `task` while holding the lock `name`, after every earlier holder in
+   * this or another tab has let go; the lock is released when the task settles.
+   */
+  withLock<T>(name: string, task: () => Promise<T>): Promise<T>;
 }
 
 /** The device's vibration motor. */
@@ -289,6 +310,8 @@ export interface Platform {
   fileSystem: FileSystem;
   assets: AssetBundle;
   databases: SqliteDatabases;
+  /** Cross-tab locks; where absent, work is serialised within this tab only. */
+  locks?: CrossTabLocks;
   vibrator: Vibrator;
   wakeLock: WakeLock;
   display: Display;

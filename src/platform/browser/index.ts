@@ -7,6 +7,7 @@ import { createBrowserClock } from './clock';
 import { createBrowserDatabases } from './databases';
 import { createBrowserDisplay } from './display';
 import { createBrowserFileSystem } from './fileSystem';
+import { webLocks } from './locks';
 import { consoleLog } from './log';
 import { detectOperatingSystem } from './operatingSystem';
 import { browserHistory } from './history';
@@ -28,6 +29,7 @@ export function createBrowserPlatform(config: DeploymentConfig): Platform {
     fileSystem,
     assets: originAssets,
     databases: createBrowserDatabases(fileSystem),
+    locks: webLocks,
     vibrator: browserVibrator,
     wakeLock: createBrowserWakeLock(),
     display: createBrowserDisplay(),

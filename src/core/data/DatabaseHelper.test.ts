@@ -1,0 +1,298 @@
+import initSqlJs from 'sql.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadSqlJsInNode } from '../../platform/sqlite/nodeSqlJs';
+import { createSqlJsDatabases } from '../../platform/sqlite/sqlJsDatabases';
+import { RecordingLog } from '../../platform/testing/fakes';
+import {
+  MemoryAssets,
+  MemoryFileSystem,
+  MemoryLocks,
+} from '../../platform/testing/memoryFileSystem';
+import {
+  NotADatabaseError,
+  type SqliteConnection,
+  type SqliteDatabases,
+} from '../../platform/types';
+import { DatabaseHelper, type DatabaseServices } from './DatabaseHelper';
+
+const WORKING = 'databases/db_newest.db';
+const ASSET = 'assets/db_newest.db';
+
+const OPENING = 'Opening existing database';
+const CREATING = 'Creating new copy from asset';
+const INITIALIZED = 'db has been initialized';
+const REPLACING = 'Working database is not valid; replacing it from asset';
+
+let asset: Uint8Array;
+let olderCopy: Uint8Array;
+
+async function makeDatabase(sql: string): Promise<Uint8Array> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  db.exec(`
+    CREATE TABLE category(cat_id INTEGER PRIMARY KEY, name TEXT NOT NULL, image TEXT NOT NULL);
+    CREATE TABLE word(word TEXT NOT NULL, useflag INTEGER NOT NULL, cat TEXT NOT NULL);
+    ${sql}
+  `);
+  const bytes = db.export();
+  db.close();
+  return bytes;
+}
+
+beforeAll(async () => {
+  // A table without a key, so two identical category rows can exist.
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  db.exec(`
+    CREATE TABLE category(cat_id INTEGER, name TEXT, image TEXT);
+    INSERT INTO category VALUES (1, 'Fruit', 'fruit.svg'), (2, 'Animals', 'paw.svg'),
+      (2, 'Animals', 'paw.svg');
+    CREATE TABLE word(word TEXT, useflag INTEGER, cat TEXT);
+    INSERT INTO word VALUES ('Apple', 1, 'Fruit'), ('Pear', 1, 'Fruit'), ('Pear', 1, 'Fruit'),
+      ('Bat', 1, 'Animals'), ('Apple', 1, 'Animals'), ('Bat', 0, 'Fruit'), ('Fig', 1, 'fruit');
+  `);
+  asset = db.export();
+  db.close();
+  olderCopy = await makeDatabase(`
+    INSERT INTO category VALUES (1, 'Old', 'old.svg');
+    INSERT INTO word VALUES ('Relic', 1, 'Old');
+  `);
+});
+
+/** One tab: its file system view, its SQLite, and the shared helpers' services. */
+function tab(fileSystem = new MemoryFileSystem(), extra: Partial<DatabaseServices> = {}) {
+  const log = new RecordingLog();
+  const assets = new MemoryAssets({ [ASSET]: asset });
+  const services: DatabaseServices = {
+    fileSystem,
+    assets,
+    databases: createSqlJsDatabases(fileSystem, loadSqlJsInNode),
+    log,
+    ...extra,
+  };
+  const opens = () => fileSystem.operations.filter((op) => op === `read ${WORKING}`).length;
+  return { fileSystem, log, assets, services, opens, helper: () => new DatabaseHelper(services) };
+}
+
+describe('DatabaseHelper initialisation', () => {
+  it('copies the asset byte for byte on the first run', async () => {
+    const { fileSystem, log, helper } = tab();
+    const categories = await helper().getCategories();
+    expect(log.lines).toEqual([
+      CREATING,
+      INITIALIZED,
+      '[{cat_id: 1, name: Fruit, image: fruit.svg}, {cat_id: 2, name: Animals, image: paw.svg}]',
+    ]);
+    expect(categories).toEqual([
+      { cat_id: 1, name: 'Fruit', image: 'fruit.svg' },
+      { cat_id: 2, name: 'Animals', image: 'paw.svg' },
+    ]);
+    expect(fileSystem.operations).toContain('createFolder databases');
+    expect(fileSystem.storage.files.get(WORKING)).toEqual(asset);
+  });
+
+  it('opens an existing copy as it is, without reading the asset', async () => {
+    const fileSystem = new MemoryFileSystem();
+    fileSystem.seed(WORKING, olderCopy);
+    const { log, assets, helper } = tab(fileSystem);
+    expect(await helper().getCategories()).toEqual([{ cat_id: 1, name: 'Old', image: 'old.svg' }]);
+    expect(log.lines).toEqual([OPENING, INITIALIZED, '[{cat_id: 1, name: Old, image: old.svg}]']);
+    expect(assets.loads).toEqual([]);
+    expect(fileSystem.storage.files.get(WORKING)).toEqual(olderCopy);
+  });
+
+  it.each([
+    ['the folder exists and creating it fails', true],
+    ['the folder is missing and creating it works', false],
+  ])('copies when %s', async (_, folderExists) => {
+    const fileSystem = new MemoryFileSystem();
+    if (folderExists) {
+      fileSystem.storage.folders.add('databases');
+      fileSystem.createFolderFails = true;
+    }
+    const { log, helper } = tab(fileSystem);
+    await helper().initDB();
+    expect(log.lines).toEqual([CREATING, INITIALIZED]);
+    expect(fileSystem.storage.files.get(WORKING)).toEqual(asset);
+  });
+
+  it('fails the write when the folder is missing and cannot be made', async () => {
+    const fileSystem = new MemoryFileSystem();
+    fileSystem.createFolderFails = true;
+    const { log, helper } = tab(fileSystem);
+    await expect(helper().initDB()).rejects.toThrow('databases not found');
+    expect(log.lines).toEqual([CREATING]);
+  });
+
+  it('opens the file once in the process however many helpers read', async () => {
+    const { log, opens, helper } = tab();
+    await helper().getCategories();
+    await helper().getWordsFromCategory('Fruit');
+    await helper().getWordsFromAllCategory();
+    expect(opens()).toBe(1);
+    expect(log.lines.filter((line) => line === OPENING)).toHaveLength(2);
+    expect(log.lines.filter((line) => line === INITIALIZED)).toHaveLength(3);
+  });
+
+  it('copies once when two reads overlap on the first run', async () => {
+    const { log, assets, opens, helper } = tab();
+    const [categories, words] = await Promise.all([
+      helper().getCategories(),
+      helper().getWordsFromAllCategory(),
+    ]);
+    expect(categories).toHaveLength(2);
+    expect(words).toHaveLength(5);
+    expect(assets.loads).toEqual([ASSET]);
+    expect(log.lines.filter((line) => !line.startsWith('['))).toEqual([
+      CREATING,
+      INITIALIZED,
+      OPENING,
+      INITIALIZED,
+    ]);
+    expect(opens()).toBe(1);
+  });
+
+  it('copies once when two tabs initialise at the same time', async () => {
+    const locks = new MemoryLocks();
+    const first = tab(new MemoryFileSystem(), { locks });
+    const second = tab(first.fileSystem.otherTab(), { locks });
+    await Promise.all([first.helper().initDB(), second.helper().initDB()]);
+    expect([...first.log.lines, ...second.log.lines].sort()).toEqual(
+      [CREATING, INITIALIZED, OPENING, INITIALIZED].sort(),
+    );
+    expect(first.assets.loads.length + second.assets.loads.length).toBe(1);
+    expect(locks.requests).toEqual([`zindari-database:${WORKING}`, `zindari-database:${WORKING}`]);
+  });
+
+  it('leaves nothing at the working path when the copy is interrupted, and copies again next time', async () => {
+    const { fileSystem, log, helper } = tab();
+    fileSystem.interruptNextWriteAfter = 1000;
+    await expect(helper().initDB()).rejects.toThrow(/interrupted/);
+    expect(fileSystem.storage.files.has(WORKING)).toBe(false);
+
+    await helper().initDB();
+    expect(log.lines).toEqual([CREATING, CREATING, INITIALIZED]);
+    expect(fileSystem.storage.files.get(WORKING)).toEqual(asset);
+  });
+
+  it.each([
+    ['a truncated', () => asset.slice(0, 2000)],
+    ['an empty', () => new Uint8Array()],
+  ])('replaces %s working copy from the asset, once', async (_, bytes) => {
+    const fileSystem = new MemoryFileSystem();
+    fileSystem.seed(WORKING, bytes());
+    const { log, assets, helper } = tab(fileSystem);
+    expect(await helper().getWordsFromCategory('Animals')).toHaveLength(2);
+    await helper().getWordsFromAllCategory();
+    expect(log.lines.slice(0, 3)).toEqual([OPENING, REPLACING, INITIALIZED]);
+    expect(log.lines.slice(4)).toEqual([OPENING, INITIALIZED]);
+    expect(assets.loads).toEqual([ASSET]);
+    expect(fileSystem.storage.files.get(WORKING)).toEqual(asset);
+  });
+
+  it('gives up after one replacement when the asset is not valid either', async () => {
+    const fileSystem = new MemoryFileSystem();
+    fileSystem.seed(WORKING, new Uint8Array(10));
+    const { log, services } = tab(fileSystem);
+    const assets = new MemoryAssets({ [ASSET]: new Uint8Array(10) });
+    const helper = new DatabaseHelper({ ...services, assets });
+    await expect(helper.initDB()).rejects.toBeInstanceOf(NotADatabaseError);
+    expect(log.lines).toEqual([OPENING, REPLACING]);
+    expect(assets.loads).toEqual([ASSET]);
+  });
+});
+
+describe('DatabaseHelper reads', () => {
+  it('reads the words of one category, bound as a value and logged', async () => {
+    const { log, helper } = tab();
+    expect(await helper().getWordsFromCategory('Fruit')).toEqual([
+      { word: 'Apple', useflag: 1 },
+      { word: 'Pear', useflag: 1 },
+      { word: 'Bat', useflag: 0 },
+    ]);
+    expect(log.lines.at(-1)).toBe(
+      '[{word: Apple, useflag: 1}, {word: Pear, useflag: 1}, {word: Bat, useflag: 0}]',
+    );
+  });
+
+  it.each([
+    ['a name no word holds', 'Vegetables'],
+    ['a name in another letter case', 'FRUIT'],
+    ['a quote that would change the statement', "Fruit' OR '1'='1"],
+  ])('yields an empty list for %s and logs "[]"', async (_, categoryId) => {
+    const { log, helper } = tab();
+    expect(await helper().getWordsFromCategory(categoryId)).toEqual([]);
+    expect(log.lines.at(-1)).toBe('[]');
+  });
+
+  it('reads all words once per word and flag, without logging them', async () => {
+    const { log, helper } = tab();
+    const words = await helper().getWordsFromAllCategory();
+    expect(words).toEqual([
+      { word: 'Apple', useflag: 1 },
+      { word: 'Pear', useflag: 1 },
+      { word: 'Bat', useflag: 1 },
+      { word: 'Bat', useflag: 0 },
+      { word: 'Fig', useflag: 1 },
+    ]);
+    expect(log.lines).toEqual([CREATING, INITIALIZED]);
+  });
+});
+
+describe('DatabaseHelper with a connection found closed', () => {
+  /** SQLite whose connections claim to be closed, counting opens and closes. */
+  function closedDatabases() {
+    const calls: string[] = [];
+    const databases: SqliteDatabases = {
+      openReadOnly(path) {
+        calls.push('open');
+        const connection: SqliteConnection = {
+          path,
+          isOpen: () => false,
+          query: () => Promise.reject(new Error('query on a closed connection')),
+          close: () => {
+            calls.push('close');
+            return Promise.resolve();
+          },
+        };
+        return Promise.resolve(connection);
+      },
+    };
+    return { calls, databases };
+  }
+
+  it('getCategories closes the connection and yields no list', async () => {
+    const { calls, databases } = closedDatabases();
+    const { log, helper } = tab(new MemoryFileSystem(), { databases });
+    expect(await helper().getCategories()).toBeUndefined();
+    expect(calls).toEqual(['open', 'close']);
+    expect(log.lines).toEqual([CREATING, INITIALIZED]);
+  });
+
+  it.each([
+    ['getWordsFromCategory', (helper: DatabaseHelper) => helper.getWordsFromCategory('Fruit')],
+    ['getWordsFromAllCategory', (helper: DatabaseHelper) => helper.getWordsFromAllCategory()],
+  ])('%s yields no list and closes nothing', async (_, read) => {
+    const { calls, databases } = closedDatabases();
+    const { helper } = tab(new MemoryFileSystem(), { databases });
+    expect(await read(helper())).toBeUndefined();
+    expect(calls).toEqual(['open']);
+  });
+
+  it('opens the file anew after getCategories closed it', async () => {
+    const { services, opens, helper } = tab();
+    const real = services.databases;
+    let sabotage = true;
+    services.databases = {
+      async openReadOnly(path) {
+        const connection = await real.openReadOnly(path);
+        if (!sabotage) return connection;
+        sabotage = false;
+        return { ...connection, path, isOpen: () => false, close: () => connection.close() };
+      },
+    };
+    expect(await helper().getCategories()).toBeUndefined();
+    expect(await helper().getCategories()).toHaveLength(2);
+    expect(opens()).toBe(2);
+  });
+});
