@@ -56,7 +56,10 @@ async function measure(browser, path, waitForSelector) {
 }
 
 execSync('npm run build --silent', { stdio: 'inherit' });
-writeFileSync(`dist/${BLANK}`, '<!doctype html><html lang="en"><title>blank</title><p>blank</p></html>');
+writeFileSync(
+  `dist/${BLANK}`,
+  '<!doctype html><html lang="en"><title>blank</title><p>blank</p></html>',
+);
 const server = await startServer();
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
 try {
@@ -80,7 +83,9 @@ try {
   ];
   console.log(`\nStart-up at 4x CPU throttling, median of ${RUNS} runs`);
   for (const [name, ms] of rows) {
-    console.log(`  ${name.padEnd(36)} ${ms.toFixed(0).padStart(6)} ms  ${(ms / blankTime).toFixed(2)}x blank`);
+    console.log(
+      `  ${name.padEnd(36)} ${ms.toFixed(0).padStart(6)} ms  ${(ms / blankTime).toFixed(2)}x blank`,
+    );
   }
   const last = home.at(-1).bytes;
   const total = Object.values(last).reduce((a, b) => a + b, 0);
