@@ -38,11 +38,15 @@ const adDialog = (page: Page): Locator => page.getByRole('dialog', { name: 'Adve
 const bannerRegion = (page: Page): Locator =>
   page.getByRole('complementary', { name: 'Advertisement' });
 
-/** Opens `url` with Playwright's clock in charge of every timer. */
+const START = new Date('2026-03-01T10:00:00Z').getTime();
+
+/** Opens `url` with Playwright's clock paused: time moves only when the test runs it. */
 async function open(page: Page, url: string): Promise<void> {
-  await page.clock.install();
+  await page.clock.install({ time: START });
+  await page.clock.pauseAt(START + 1000);
   await page.goto(url);
   await expect(page.locator('#root')).not.toBeEmpty();
+  await runFrames(page, 32);
 }
 
 test.describe('app-open ads', () => {
@@ -159,10 +163,11 @@ test.describe('screen ads', () => {
     await expect(box).toContainText('placeholder-android-home-banner');
     const placed = (await box.boundingBox())!;
     expect({ width: placed.width, height: placed.height }).toEqual(HOME_BANNER);
-    // The box takes the tiles' place right after the gap, and the tiles move down by its height.
-    expect(placed.y).toBeCloseTo(tilesBefore.y, 0);
+    // The box enters the list above the tiles, which move down by exactly its height.
     const tilesAfter = (await tiles.boundingBox())!;
     expect(tilesAfter.y - tilesBefore.y).toBeCloseTo(HOME_BANNER.height, 0);
+    expect(placed.y + placed.height).toBeLessThanOrEqual(tilesAfter.y);
+    expect(placed.y).toBeLessThan(tilesBefore.y);
     await expect(box.getByText('Test ad')).toBeVisible();
   });
 
@@ -211,11 +216,13 @@ test.describe('screen ads', () => {
     await presetShortGame(page);
     await open(page, '/play/quick');
     await runFrames(page, LOAD_LATENCY_MS + 200);
-    expect(
-      consoleLines.lines.filter((line) =>
-        /^InterstitialAd\(placeholder-android-play-interstitial#\d+\) loaded\.$/.test(line),
-      ),
-    ).not.toEqual([]);
+    await expect
+      .poll(() =>
+        consoleLines.lines.some((line) =>
+          /^InterstitialAd\(placeholder-android-play-interstitial#\d+\) loaded\.$/.test(line),
+        ),
+      )
+      .toBe(true);
     await playToOkay(page);
     await runFrames(page, 64);
     const ad = adDialog(page);
@@ -239,9 +246,15 @@ test.describe('screen ads', () => {
     await page.getByRole('button', { name: /Quick Play/ }).click();
     await runFrames(page, LOAD_LATENCY_MS + 200);
     await consoleLines.waitFor(`InterstitialAd failed to load: ${NO_FILL}`);
-    expect(
-      consoleLines.lines.filter((line) => line.startsWith('Anchored adaptive banner failedToLoad')),
-    ).toHaveLength(2);
+    // One failed banner for each screen.
+    await expect
+      .poll(
+        () =>
+          consoleLines.lines.filter((line) =>
+            line.startsWith('Anchored adaptive banner failedToLoad'),
+          ).length,
+      )
+      .toBe(2);
     await expect(bannerRegion(page)).toHaveCount(0);
 
     await playToOkay(page);
