@@ -1,0 +1,14 @@
+import type { ReactNode } from 'react';
+
+/** What the play screen's ads add to it. */
+export interface PlayScreenAds {
+  /** The banner box at the bottom centre, or null while there is none to show. */
+  banner: ReactNode;
+  /** Runs after "Okay" has closed the time's-up dialog (not after the back action). */
+  onTimesUpOkay?: () => void;
+}
+
+/** The play screen's banner and interstitial. No ads are wired in yet. */
+export function usePlayScreenAds(): PlayScreenAds {
+  return { banner: null };
+}

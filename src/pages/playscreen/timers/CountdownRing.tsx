@@ -1,0 +1,105 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { AppColors } from '../../../core/res/color/AppColors';
+import { useServices } from '../../../platform/PlatformContext';
+import type { Display } from '../../../platform/types';
+import { CountdownRingTimer, ringReading } from './countdownRingTimer';
+import './CountdownRing.css';
+
+const STROKE = 20;
+
+/** The ring's side: the smaller of half the screen's width and half its height. */
+function ringSide(display: Display): number {
+  const { width, height } = display.size();
+  return Math.min(width / 2, height / 2);
+}
+
+function useRingSide(display: Display): number {
+  const [side, setSide] = useState(() => ringSide(display));
+  useEffect(() => display.onMetricsChange(() => setSide(ringSide(display))), [display]);
+  return side;
+}
+
+/** The pre-game countdown ring; starts from its full length when it appears. */
+export function CountdownRing(props: { lengthSeconds: number; onEnd: () => void }) {
+  const { lengthSeconds } = props;
+  const { platform } = useServices();
+  const side = useRingSide(platform.display);
+  const [label, setLabel] = useState(() => ringReading(lengthSeconds, 0).label);
+  const arc = useRef<SVGCircleElement>(null);
+  const onEnd = useRef(props.onEnd);
+
+  useLayoutEffect(() => {
+    onEnd.current = props.onEnd;
+  });
+
+  useLayoutEffect(() => {
+    // The arc moves every frame: it is set directly, the label only when it changes.
+    const timer = new CountdownRingTimer({
+      clock: platform.clock,
+      log: platform.log,
+      lengthSeconds,
+      onFrame: (reading) => {
+        setLabel(reading.label);
+        const element = arc.current;
+        if (!element) return;
+        element.style.strokeDashoffset = String(1 - reading.elapsed);
+        element.style.visibility = reading.elapsed > 0 ? 'visible' : 'hidden';
+      },
+      onEnd: () => onEnd.current(),
+    });
+    timer.start();
+    return () => timer.stop();
+  }, [platform, lengthSeconds]);
+
+  const centre = side / 2;
+  const radius = side / 2;
+  return (
+    <div
+      className="countdown-ring"
+      role="timer"
+      aria-label={`Countdown: ${label}`}
+      style={{ width: side, height: side }}
+    >
+      <svg
+        className="countdown-ring__svg"
+        width={side}
+        height={side}
+        viewBox={`0 0 ${side} ${side}`}
+        aria-hidden="true"
+      >
+        <circle
+          cx={centre}
+          cy={centre}
+          r={radius}
+          fill="none"
+          stroke={AppColors.ringTrack}
+          strokeWidth={STROKE}
+        />
+        <circle
+          ref={arc}
+          className="countdown-ring__arc"
+          cx={centre}
+          cy={centre}
+          r={radius}
+          fill="none"
+          stroke={AppColors.lightBlueAccent}
+          strokeWidth={STROKE}
+          strokeLinecap="round"
+          pathLength={1}
+          strokeDasharray="1 1"
+          transform={`rotate(-90 ${centre} ${centre})`}
+        />
+        <circle cx={centre} cy={centre} r={side / 2.2} fill={AppColors.blueAccent} />
+        <text
+          className="countdown-ring__label"
+          x={centre}
+          y={centre}
+          textAnchor="middle"
+          dominantBaseline="central"
+        >
+          {label}
+        </text>
+      </svg>
+    </div>
+  );
+}

@@ -1,0 +1,83 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { useServices } from '../../platform/PlatformContext';
+import { fadedEdges, TickerCycle, type TickerStep } from './tickerCycle';
+import './Ticker.css';
+
+const NO_FADE = { left: false, right: false };
+
+/**
+ * One line of large text that scrolls to its end and back when it does not
+ * fit; the user cannot scroll it. The motion is a transform animation (run by
+ * the compositor), started at steps timed by the platform clock.
+ */
+export function Ticker(props: { text: string }) {
+  const { text } = props;
+  const { platform } = useServices();
+  const viewport = useRef<HTMLDivElement>(null);
+  const line = useRef<HTMLSpanElement>(null);
+  const [edges, setEdges] = useState(NO_FADE);
+
+  useLayoutEffect(() => {
+    const box = viewport.current;
+    const content = line.current;
+    if (!box || !content) return;
+    let overflow = -1;
+    let animation: Animation | undefined;
+
+    const place = (offset: number): void => {
+      animation?.cancel();
+      animation = undefined;
+      content.style.transform = `translateX(${-offset}px)`;
+    };
+
+    const play = (step: TickerStep): void => {
+      if (step.kind === 'rest') {
+        place(step.at === 'start' ? 0 : overflow);
+        return;
+      }
+      const from = step.to === 'end' ? 0 : overflow;
+      const to = step.to === 'end' ? overflow : 0;
+      place(to);
+      if (typeof content.animate !== 'function' || step.durationMs <= 0) return;
+      animation = content.animate(
+        [{ transform: `translateX(${-from}px)` }, { transform: `translateX(${-to}px)` }],
+        { duration: step.durationMs, easing: step.easing, fill: 'backwards' },
+      );
+    };
+
+    const cycle = new TickerCycle(platform.clock, (step) => {
+      play(step);
+      setEdges(overflow > 0 ? fadedEdges(step) : NO_FADE);
+    });
+
+    const measure = (): void => {
+      const next = Math.max(0, content.scrollWidth - box.clientWidth);
+      if (next === overflow) return;
+      overflow = next;
+      cycle.start(next);
+    };
+
+    measure();
+    const unsubscribe = platform.display.onMetricsChange(measure);
+    return () => {
+      unsubscribe();
+      cycle.stop();
+      animation?.cancel();
+    };
+  }, [platform, text]);
+
+  const className = [
+    'ticker',
+    edges.left ? 'ticker--fade-left' : '',
+    edges.right ? 'ticker--fade-right' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <div className={className} ref={viewport}>
+      <span className="ticker__line" ref={line}>
+        {text}
+      </span>
+    </div>
+  );
+}
