@@ -50,7 +50,20 @@ export function createBrowserDisplay(): Display {
       return Number.isFinite(rootSize) && rootSize > 0 ? rootSize / 16 : 1;
     },
     onMetricsChange(listener) {
+      // A window resize and a visual viewport resize usually report the same change:
+      // tell the listener once per change of the measurements.
+      const measurements = (): string =>
+        [
+          window.innerWidth,
+          window.innerHeight,
+          window.visualViewport?.width,
+          window.visualViewport?.height,
+        ].join('x');
+      let last = measurements();
       const notify = (): void => {
+        const now = measurements();
+        if (now === last) return;
+        last = now;
         listener();
       };
       window.addEventListener('resize', notify);
