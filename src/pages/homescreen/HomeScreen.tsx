@@ -3,6 +3,7 @@ import { DatabaseHelper } from '../../core/data/DatabaseHelper';
 import type { CategoryRow } from '../../core/data/rows';
 import { useServices } from '../../platform/PlatformContext';
 import { useRouter } from '../../router/RouterView';
+import { useScreenAds } from '../../widgets/banner_box/useScreenAds';
 import { CategoryContainer } from '../../widgets/category_container/CategoryContainer';
 import { LoadingDots } from '../../widgets/loading_dots/LoadingDots';
 import { MainTile } from '../../widgets/main_tile/MainTile';
@@ -23,6 +24,7 @@ export function HomeScreen() {
   const scrollRef = useRef<HTMLDivElement>(null);
   const barHeight = useCollapsingTitleBar(scrollRef);
   const queried = useRef(false);
+  const ads = useScreenAds('home');
 
   // The category query runs once per home screen; coming back from a game keeps the grid.
   useEffect(() => {
@@ -64,6 +66,7 @@ export function HomeScreen() {
         <main className="home__list">
           <div className="home__bar-space" aria-hidden="true" />
           <div className="home__gap" />
+          {ads.bannerBox}
           <div className="home__tiles" role="group" aria-label="Quick games">
             {TILE_DESCRIPTORS.map((descriptor) => (
               <MainTile
