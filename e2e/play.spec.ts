@@ -191,6 +191,24 @@ test.describe('play screen', () => {
     await runUntilVisible(page, s.timesUp, 2000);
   });
 
+  test('"Next Word" on the final value: time\'s up still comes, over the new ring', async ({
+    page,
+    consoleLines,
+  }) => {
+    await prepare(page, SHORT_GAME);
+    await page.goto('/play/Sports');
+    const s = screen(page);
+    await runUntilVisible(page, s.clock('0'), 10_000);
+    await s.nextWord.click();
+    await runFrames(page, 32);
+    await expect(s.ring).toBeVisible();
+    await expect(s.timesUp).toHaveCount(0);
+    await runUntilVisible(page, s.timesUp, 1100);
+    await expect(s.ring).toBeVisible();
+    expect(consoleLines.lines).toContain('timer is done');
+    expect((await recorded(page)).vibrations.map((call) => call.ms)).toEqual([500, 500, 2000]);
+  });
+
   test('Quick Play plays words from all lists, one after another', async ({ page }) => {
     await prepare(page, SHORT_GAME);
     await page.goto('/play/quick');

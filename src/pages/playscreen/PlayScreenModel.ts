@@ -57,10 +57,6 @@ export class PlayScreenModel {
     this.mounted = false;
   }
 
-  get isMounted(): boolean {
-    return this.mounted;
-  }
-
   nextWord(): void {
     this.apply((state) => rules.nextWord(state, this.services.random));
   }
