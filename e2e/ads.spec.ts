@@ -147,7 +147,7 @@ async function playToOkay(page: Page): Promise<void> {
 }
 
 test.describe('screen ads', () => {
-  test.fixme('home: the banner box sits between the gap and the tiles, at the banner size', async ({
+  test('home: the banner box sits between the gap and the tiles, at the banner size', async ({
     page,
   }) => {
     await open(page, '/');
@@ -167,11 +167,12 @@ test.describe('screen ads', () => {
     const tilesAfter = (await tiles.boundingBox())!;
     expect(tilesAfter.y - tilesBefore.y).toBeCloseTo(HOME_BANNER.height, 0);
     expect(placed.y + placed.height).toBeLessThanOrEqual(tilesAfter.y);
-    expect(placed.y).toBeLessThan(tilesBefore.y);
+    // Directly below the 100-high title bar and the 10 gap.
+    expect(placed.y).toBeCloseTo(110, 0);
     await expect(box.getByText('Test ad')).toBeVisible();
   });
 
-  test.fixme('home: a narrower window loads a banner of the new width', async ({ page }) => {
+  test('home: a narrower window loads a banner of the new width', async ({ page }) => {
     await open(page, '/');
     await runFrames(page, LOAD_LATENCY_MS + 100);
     await expect(bannerRegion(page)).toBeVisible();
@@ -181,7 +182,7 @@ test.describe('screen ads', () => {
     expect({ width: placed.width, height: placed.height }).toEqual({ width: 800, height: 60 });
   });
 
-  test.fixme('play: the 728×90 banner box is centred at the bottom', async ({ page }) => {
+  test('play: the 728×90 banner box is centred at the bottom', async ({ page }) => {
     await open(page, '/play/quick');
     await runFrames(page, LOAD_LATENCY_MS + 200);
     const box = page.locator('.page').last().getByRole('complementary', { name: 'Advertisement' });
@@ -195,7 +196,7 @@ test.describe('screen ads', () => {
     expect(placed.y + placed.height).toBeCloseTo(viewport.height, 0);
   });
 
-  test.fixme('play: on a screen narrower than 728 the box is no wider than the screen', async ({
+  test('play: on a screen narrower than 728 the box is no wider than the screen', async ({
     page,
   }) => {
     await page.setViewportSize({ width: 640, height: 360 });
@@ -209,7 +210,7 @@ test.describe('screen ads', () => {
     expect(placed.height).toBe(PLAY_BANNER.height);
   });
 
-  test.fixme('play: "Okay" after time\'s up shows the loaded interstitial', async ({
+  test('play: "Okay" after time\'s up shows the loaded interstitial', async ({
     page,
     consoleLines,
   }) => {
@@ -233,7 +234,7 @@ test.describe('screen ads', () => {
     await expect(page.getByRole('button', { name: 'Next Word' })).toBeVisible();
   });
 
-  test.fixme('a build that never fills shows no banner box anywhere and no interstitial', async ({
+  test('a build that never fills shows no banner box anywhere and no interstitial', async ({
     page,
     consoleLines,
   }) => {

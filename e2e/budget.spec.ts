@@ -29,7 +29,9 @@ test.describe('first-load budgets of the production build', () => {
       );
     });
     await page.goto('/');
-    await expect(page.getByRole('list', { name: 'Categories' }).getByRole('button').first()).toBeVisible();
+    await expect(
+      page.getByRole('list', { name: 'Categories' }).getByRole('button').first(),
+    ).toBeVisible();
     const fetched = await Promise.all(responses);
     const total = fetched.reduce((sum, item) => sum + item.bytes, 0);
     const listing = fetched.map((item) => `${item.url} ${item.bytes}`).join('\n');

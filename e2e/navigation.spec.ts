@@ -13,21 +13,34 @@ test.describe('start-up and routes', () => {
   test('/play/quick shows the play page over home, and back returns to "/"', async ({ page }) => {
     await page.goto('/');
     await page.goto('/play/quick');
-    await expect(page.getByTestId('category-id')).toHaveText('quick');
+    await expect(page.locator('.play-screen')).toHaveAttribute('data-category-id', 'quick');
     await expect(page).toHaveTitle('A Book #quick');
     await expect(page.locator('.page')).toHaveCount(2);
     await page.goBack();
     await expect(page).toHaveURL(/\/$/);
-    await expect(page.getByTestId('category-id')).toHaveCount(0);
+    await expect(page.locator('.play-screen')).toHaveCount(0);
     await expect(page).toHaveTitle('');
   });
 
   test('closing a play page that was the first location ends on "/"', async ({ page }) => {
-    await page.goto('/play/custom');
-    await expect(page).toHaveTitle('A Book #custom');
+    await page.goto('/play/quick');
+    await expect(page).toHaveTitle('A Book #quick');
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(page).toHaveURL(/\/$/);
     await expect(page.locator('.page')).toHaveCount(1);
+  });
+
+  test('/play/custom shows the custom game over home; backing out of its dialog ends on "/"', async ({
+    page,
+  }) => {
+    await page.goto('/play/custom');
+    await expect(page).toHaveTitle('A Book #custom');
+    await expect(page.locator('.page')).toHaveCount(2);
+    await expect(page.getByRole('textbox', { name: 'Enter a Word' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.locator('.play-screen')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Quick Play' })).toBeVisible();
   });
 
   for (const location of ['/play', '/play/a/b', '/play/%E0%A4%A', '/nowhere']) {
@@ -39,22 +52,25 @@ test.describe('start-up and routes', () => {
 
   test('/play/quick/ opens the same page as /play/quick', async ({ page }) => {
     await page.goto('/play/quick/');
-    await expect(page.getByTestId('category-id')).toHaveText('quick');
+    await expect(page.locator('.play-screen')).toHaveAttribute('data-category-id', 'quick');
     await expect(page).toHaveTitle('A Book #quick');
   });
 
   test('a %20 segment reaches the page as a space', async ({ page }) => {
     await page.goto('/play/Around%20the%20House');
-    await expect(page.getByTestId('category-id')).toHaveText('Around the House');
+    await expect(page.locator('.play-screen')).toHaveAttribute(
+      'data-category-id',
+      'Around the House',
+    );
   });
 
   test('a page pushed from home is popped by the back action', async ({ page }) => {
     await page.goto('/');
-    await page.getByRole('button', { name: /Quick/ }).click();
-    await expect(page.getByTestId('category-id')).toHaveText('quick');
+    await page.getByRole('button', { name: 'Quick Play' }).click();
+    await expect(page.locator('.play-screen')).toHaveAttribute('data-category-id', 'quick');
     await expect(page).toHaveURL(/\/$/);
     await page.goBack();
-    await expect(page.getByTestId('category-id')).toHaveCount(0);
+    await expect(page.locator('.play-screen')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Zindari' })).toBeVisible();
   });
 });

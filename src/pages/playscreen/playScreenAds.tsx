@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useScreenAds } from '../../widgets/banner_box/useScreenAds';
 
 /** What the play screen's ads add to it. */
 export interface PlayScreenAds {
@@ -8,7 +9,8 @@ export interface PlayScreenAds {
   onTimesUpOkay?: () => void;
 }
 
-/** The play screen's banner and interstitial. No ads are wired in yet. */
+/** The play screen's banner and interstitial. */
 export function usePlayScreenAds(): PlayScreenAds {
-  return { banner: null };
+  const ads = useScreenAds('play');
+  return { banner: ads.bannerBox, onTimesUpOkay: ads.showInterstitialIfLoaded };
 }
