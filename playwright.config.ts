@@ -14,7 +14,9 @@ export const androidLandscape: NonNullable<PlaywrightTestConfig['use']> = {
   hasTouch: true,
 };
 
-export const PORTS = { main: 4391, mobileOnly: 4392, noFill: 4393 } as const;
+// E2E_PORT_BASE moves the servers, so that two runs on one machine do not collide.
+const portBase = Number(process.env.E2E_PORT_BASE ?? 4391);
+export const PORTS = { main: portBase, mobileOnly: portBase + 1, noFill: portBase + 2 } as const;
 
 const serve = (dir: string, port: number, config?: string) => ({
   command: `${config ? `ZINDARI_CONFIG=${config} ZINDARI_OUT_DIR=${dir} npx vite build --logLevel error && ` : ''}node scripts/serve.mjs --dir ${dir} --port ${port}`,
