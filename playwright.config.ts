@@ -16,6 +16,9 @@ export const androidLandscape: NonNullable<PlaywrightTestConfig['use']> = {
 
 // E2E_PORT_BASE moves the servers, so that two runs on one machine do not collide.
 const portBase = Number(process.env.E2E_PORT_BASE ?? 4391);
+/** The production build under test; E2E_DIST points elsewhere for a run beside another. */
+export const DIST = process.env.E2E_DIST ?? 'dist';
+
 export const PORTS = { main: portBase, mobileOnly: portBase + 1, noFill: portBase + 2 } as const;
 
 const serve = (dir: string, port: number, config?: string) => ({
@@ -39,8 +42,8 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: [
-    serve('dist', PORTS.main),
-    serve('dist-mobile-only', PORTS.mobileOnly, 'config/mobile-only.json'),
-    serve('dist-no-fill', PORTS.noFill, 'config/no-fill.json'),
+    serve(DIST, PORTS.main),
+    serve(`${DIST}-mobile-only`, PORTS.mobileOnly, 'config/mobile-only.json'),
+    serve(`${DIST}-no-fill`, PORTS.noFill, 'config/no-fill.json'),
   ],
 });

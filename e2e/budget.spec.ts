@@ -1,16 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
+import { DIST } from '../playwright.config';
 import { expect, test } from './fixtures';
 
 const KB = 1024;
 
 test.describe('first-load budgets of the production build', () => {
   test('entry JavaScript is at most 80 KB gzip', () => {
-    const html = readFileSync('dist/index.html', 'utf8');
+    const html = readFileSync(`${DIST}/index.html`, 'utf8');
     const scripts = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
     expect(scripts.length).toBeGreaterThan(0);
     const total = scripts.reduce(
-      (sum, file) => sum + gzipSync(readFileSync(`dist${file}`), { level: 9 }).length,
+      (sum, file) => sum + gzipSync(readFileSync(`${DIST}${file}`), { level: 9 }).length,
       0,
     );
     expect(total, `entry scripts ${scripts.join(', ')}`).toBeLessThanOrEqual(80 * KB);
