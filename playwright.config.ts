@@ -21,8 +21,9 @@ export const DIST = process.env.E2E_DIST ?? 'dist';
 
 export const PORTS = { main: portBase, mobileOnly: portBase + 1, noFill: portBase + 2 } as const;
 
+// The variant builds write to their own folders, so they may run beside each other.
 const serve = (dir: string, port: number, config?: string) => ({
-  command: `${config ? `ZINDARI_CONFIG=${config} ZINDARI_OUT_DIR=${dir} npx vite build --logLevel error && ` : ''}node scripts/serve.mjs --dir ${dir} --port ${port}`,
+  command: `${config ? `ZINDARI_CONFIG=${config} ZINDARI_OUT_DIR=${dir} npx vite build --logLevel error --bypass-lock && ` : ''}node scripts/serve.mjs --dir ${dir} --port ${port}`,
   url: `http://localhost:${port}/`,
   reuseExistingServer: false,
   timeout: 120_000,
