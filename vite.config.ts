@@ -1,5 +1,8 @@
 import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
@@ -9,7 +12,91 @@ export function deploymentConfigPath(): string {
   return path.resolve(root, process.env.ZINDARI_CONFIG ?? 'config/default.json');
 }
 
+/**
+ * The page's Content Security Policy: only the app's own origin, plus WebAssembly
+ * compilation for SQLite. A header photograph on another origin is allowed by name.
+ */
+export function contentSecurityPolicy(headerPhotoUrl: string): string {
+  const images = ["'self'", 'data:', 'blob:'];
+  if (/^https?:\/\//i.test(headerPhotoUrl)) images.push(new URL(headerPhotoUrl).origin);
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self'",
+    `img-src ${images.join(' ')}`,
+    "font-src 'self'",
+    "connect-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/** Puts the policy into the built page as the first thing after the charset. */
+function contentSecurityPolicyMeta(): Plugin {
+  return {
+    name: 'zindari-csp',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const config = JSON.parse(readFileSync(deploymentConfigPath(), 'utf8')) as {
+        headerPhotoUrl: string;
+      };
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(config.headerPhotoUrl)}" />`;
+      return html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${meta}`);
+    },
+  };
+}
+
 export default defineConfig({
+  plugins: [
+    contentSecurityPolicyMeta(),
+    VitePWA({
+      registerType: 'prompt',
+      // src/platform/browser/pwa.ts registers it.
+      injectRegister: false,
+      // The glob below already lists the icons; the plugin adds the manifest itself.
+      includeManifestIcons: false,
+      manifest: {
+        id: '/',
+        name: 'Zindari',
+        short_name: 'Zindari',
+        description: 'Zindari: a party word game for phones.',
+        lang: 'en-US',
+        start_url: '/',
+        scope: '/',
+        display: 'fullscreen',
+        display_override: ['fullscreen', 'standalone'],
+        orientation: 'landscape',
+        theme_color: '#448AFF',
+        background_color: '#FFFFFF',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: '/icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // The app shell, SQLite's wasm, the packaged database and every picture, each with
+        // its revision, so a new build ships a new database too.
+        globPatterns: ['**/*.{html,js,css,wasm,db,svg,png,txt}'],
+        // Only Vite's own output carries a content hash in its name; files copied from
+        // public/ (public/assets/ included) keep their names and need a revision.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: false,
+      },
+    }),
+  ],
   resolve: {
     alias: [
       // The code is React code; Preact's compatibility layer runs it at a tenth of the size.
@@ -25,6 +112,8 @@ export default defineConfig({
     outDir: process.env.ZINDARI_OUT_DIR ?? 'dist',
     target: 'es2022',
     assetsInlineLimit: 0,
+    // The polyfill is an inline script, which the Content Security Policy refuses.
+    modulePreload: { polyfill: false },
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],

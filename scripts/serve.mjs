@@ -84,6 +84,8 @@ const server = createServer(async (request, response) => {
         : 'no-cache',
     'x-content-type-options': 'nosniff',
   };
+  // The page carries its own policy in a meta tag; framing can only be refused by a header.
+  if (ext === '.html') headers['content-security-policy'] = "frame-ancestors 'none'";
   if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
     let zipped = gzipCache.get(file);
     if (!zipped || zipped.size !== body.length) {
@@ -100,7 +102,10 @@ const server = createServer(async (request, response) => {
 });
 
 server.listen(Number(values.port), values.host, () => {
+  // With --port 0 the system picks a free port; the line names the real one.
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : values.port;
   console.log(
-    `Zindari is being served at http://${values.host === '127.0.0.1' ? 'localhost' : values.host}:${values.port}/`,
+    `Zindari is being served at http://${values.host === '127.0.0.1' ? 'localhost' : values.host}:${port}/`,
   );
 });

@@ -26,7 +26,12 @@ startUp({
       </StrictMode>,
     );
   },
-}).catch((error: unknown) => {
-  // Start-up ends here: nothing is rendered.
-  platform.log.log(error instanceof Error ? error.message : String(error));
-});
+})
+  .catch((error: unknown) => {
+    // Start-up ends here: nothing is rendered.
+    platform.log.log(error instanceof Error ? error.message : String(error));
+  })
+  .finally(() => {
+    // After start-up, so caching the app never competes with the first screen.
+    platform.appUpdates?.start();
+  });

@@ -300,6 +300,33 @@ export interface NavigationHistory {
   onPop(listener: (entry: HistoryEntry) => void): () => void;
 }
 
+/**
+ * Installing the web app on the device. Either the browser offers its own
+ * install prompt, or (iOS) the player adds it from the Share menu.
+ */
+export interface AppInstall {
+  /** True while the app runs installed: standalone or fullscreen display, or iOS's home-screen mode. */
+  isInstalled(): boolean;
+  /** True while the browser holds an install prompt that `prompt` can show. */
+  canPrompt(): boolean;
+  /** Shows the browser's install prompt once; resolves true when the player accepted. */
+  prompt(): Promise<boolean>;
+  /** Calls back whenever `canPrompt` or `isInstalled` may have changed. Returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+}
+
+/** New versions of the app, downloaded in the background and held until the player takes them. */
+export interface AppUpdates {
+  /** Starts keeping the app for offline use and watching for new versions. Not awaited. */
+  start(): void;
+  /** True while a downloaded version waits to take over. */
+  available(): boolean;
+  /** Calls back whenever `available` may have changed. Returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+  /** Lets the waiting version take over and reloads the page with it. */
+  apply(): Promise<void>;
+}
+
 /** Everything the game needs from outside, wired once by `main` (or by a test). */
 export interface Platform {
   os: OperatingSystem;
@@ -318,4 +345,8 @@ export interface Platform {
   backend: Backend;
   adService: AdService;
   history: NavigationHistory;
+  /** Installing the app; absent where the host cannot install web apps. */
+  appInstall?: AppInstall;
+  /** Offline copy and updates of the app; absent where the host has none. */
+  appUpdates?: AppUpdates;
 }

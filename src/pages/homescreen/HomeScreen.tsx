@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { DatabaseHelper } from '../../core/data/DatabaseHelper';
 import type { CategoryRow } from '../../core/data/rows';
 import { useServices } from '../../platform/PlatformContext';
+import { AppOffers } from '../../pwa/AppOffers';
 import { useRouter } from '../../router/RouterView';
 import { useScreenAds } from '../../widgets/banner_box/useScreenAds';
 import { CategoryContainer } from '../../widgets/category_container/CategoryContainer';
@@ -62,6 +63,7 @@ export function HomeScreen() {
   return (
     <div className="home">
       <TitleBar height={barHeight} photoUrl={config.headerPhotoUrl} />
+      <AppOffers />
       <div className="home__scroll" ref={scrollRef}>
         <main className="home__list">
           <div className="home__bar-space" aria-hidden="true" />

@@ -12,6 +12,7 @@ import { consoleLog } from './log';
 import { detectOperatingSystem } from './operatingSystem';
 import { browserHistory } from './history';
 import { browserPreferences } from './preferences';
+import { createBrowserAppInstall, createBrowserAppUpdates } from './pwa';
 import { cryptoRandom } from './random';
 import { browserVibrator } from './vibrator';
 import { createBrowserWakeLock } from './wakeLock';
@@ -36,5 +37,7 @@ export function createBrowserPlatform(config: DeploymentConfig): Platform {
     backend: firebaseBackend,
     adService: createSimulatedAdService(config.simulatedAds, clock),
     history: browserHistory,
+    appInstall: createBrowserAppInstall(),
+    appUpdates: createBrowserAppUpdates(consoleLog),
   };
 }

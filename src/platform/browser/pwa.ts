@@ -1,0 +1,116 @@
+/// <reference types="vite-plugin-pwa/vanillajs" />
+
+import type { AppInstall, AppUpdates, DebugLog } from '../types';
+
+/** Chromium's install prompt event; not in the DOM typings. */
+interface BeforeInstallPromptEvent extends Event {
+  prompt(): Promise<unknown>;
+  readonly userChoice: Promise<{ outcome: 'accepted' | 'dismissed' }>;
+}
+
+/** A tiny listener set: `notify` calls every subscriber. */
+function listeners(): {
+  notify: () => void;
+  subscribe: (listener: () => void) => () => void;
+} {
+  const set = new Set<() => void>();
+  return {
+    notify: () => {
+      for (const listener of [...set]) listener();
+    },
+    subscribe: (listener) => {
+      set.add(listener);
+      return () => {
+        set.delete(listener);
+      };
+    },
+  };
+}
+
+const INSTALLED_DISPLAY = '(display-mode: standalone), (display-mode: fullscreen)';
+
+/**
+ * Installation in the browser. The `beforeinstallprompt` event is caught from
+ * the start (the browser may fire it before the home screen exists) and kept,
+ * so the browser's own mini-infobar stays away and the game offers it instead.
+ */
+export function createBrowserAppInstall(): AppInstall {
+  const { notify, subscribe } = listeners();
+  let deferred: BeforeInstallPromptEvent | null = null;
+  let installedNow = false;
+  const installedDisplay = window.matchMedia(INSTALLED_DISPLAY);
+
+  window.addEventListener('beforeinstallprompt', (event) => {
+    event.preventDefault();
+    deferred = event as BeforeInstallPromptEvent;
+    notify();
+  });
+  window.addEventListener('appinstalled', () => {
+    deferred = null;
+    installedNow = true;
+    notify();
+  });
+  installedDisplay.addEventListener('change', notify);
+
+  return {
+    isInstalled: () =>
+      installedNow ||
+      installedDisplay.matches ||
+      (navigator as Navigator & { standalone?: boolean }).standalone === true,
+    canPrompt: () => deferred !== null,
+    async prompt() {
+      const event = deferred;
+      if (!event) return false;
+      // A prompt event can be shown once only.
+      deferred = null;
+      notify();
+      try {
+        await event.prompt();
+        return (await event.userChoice).outcome === 'accepted';
+      } catch {
+        return false;
+      }
+    },
+    subscribe,
+  };
+}
+
+/**
+ * The service worker: it keeps the app for offline play and downloads new
+ * versions, which wait until the player takes them with `apply`. Off in the
+ * development server, which has no service worker.
+ */
+export function createBrowserAppUpdates(log: DebugLog): AppUpdates {
+  const { notify, subscribe } = listeners();
+  let waiting = false;
+  let started = false;
+  let update: ((reloadPage?: boolean) => Promise<void>) | null = null;
+
+  return {
+    start() {
+      if (started || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+      started = true;
+      import('virtual:pwa-register')
+        .then(({ registerSW }) => {
+          update = registerSW({
+            onNeedRefresh: () => {
+              waiting = true;
+              notify();
+            },
+            onRegisterError: (error: unknown) => {
+              log.log(`Service worker registration failed: ${String(error)}`);
+            },
+          });
+        })
+        .catch((error: unknown) => {
+          log.log(`Service worker registration failed: ${String(error)}`);
+        });
+    },
+    available: () => waiting,
+    subscribe,
+    async apply() {
+      // The page reloads once the waiting version controls it.
+      await update?.(true);
+    },
+  };
+}

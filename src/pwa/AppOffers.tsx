@@ -1,0 +1,122 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useServices } from '../platform/PlatformContext';
+import type { AppInstall, AppUpdates } from '../platform/types';
+import { IOS_INSTALL_HINT_SHOWN, offersFor } from './offers';
+import { useIsTopPage } from './useIsTopPage';
+import './AppOffers.css';
+
+type Subscribe = (listener: () => void) => () => void;
+
+/** A stable subscribe function for `useSyncExternalStore`; nothing to follow without a source. */
+function useSubscribe(source: { subscribe: Subscribe } | undefined): Subscribe {
+  return useCallback<Subscribe>(
+    (listener) => (source ? source.subscribe(listener) : () => undefined),
+    [source],
+  );
+}
+
+function useUpdateAvailable(updates: AppUpdates | undefined): boolean {
+  return useSyncExternalStore(useSubscribe(updates), () => updates?.available() ?? false);
+}
+
+function useInstallState(install: AppInstall | undefined): {
+  installed: boolean;
+  canPrompt: boolean;
+} {
+  const subscribe = useSubscribe(install);
+  const installed = useSyncExternalStore(subscribe, () => install?.isInstalled() ?? true);
+  const canPrompt = useSyncExternalStore(subscribe, () => install?.canPrompt() ?? false);
+  return { installed, canPrompt };
+}
+
+/** The iOS hint's dismissal, read once from the preferences; `undefined` until then. */
+function useIosHintShown(): [boolean | undefined, () => void] {
+  const { platform } = useServices();
+  const [shown, setShown] = useState<boolean | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    platform.preferences.open().then(
+      (store) => {
+        if (live) setShown(store.getBool(IOS_INSTALL_HINT_SHOWN) ?? false);
+      },
+      () => {
+        // Without preferences the hint would come back every time: leave it out.
+        if (live) setShown(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [platform]);
+  const dismiss = (): void => {
+    setShown(true);
+    platform.preferences
+      .open()
+      .then((store) => store.setBool(IOS_INSTALL_HINT_SHOWN, true))
+      .catch(() => undefined);
+  };
+  return [shown, dismiss];
+}
+
+/**
+ * The home screen's small offers: a waiting update, installing the app, and
+ * on iOS a one-time hint about Add to Home Screen. Shown only while the home
+ * screen is on top, so a game is never interrupted.
+ */
+export function AppOffers() {
+  const { platform } = useServices();
+  const { appInstall, appUpdates } = platform;
+  const homeOnTop = useIsTopPage();
+  const updateAvailable = useUpdateAvailable(appUpdates);
+  const { installed, canPrompt } = useInstallState(appInstall);
+  const [iosHintShown, dismissIosHint] = useIosHintShown();
+  const offers = offersFor({
+    os: platform.os,
+    homeOnTop,
+    installed,
+    canPrompt,
+    iosHintShown,
+    updateAvailable,
+  });
+  if (!offers.update && !offers.install && !offers.iosHint) return null;
+
+  return (
+    <div className="app-offers">
+      {offers.update && (
+        <div className="app-offers__pill" role="status">
+          <span>Update available</span>
+          <button
+            type="button"
+            className="app-offers__button"
+            onClick={() => {
+              appUpdates?.apply().catch(() => undefined);
+            }}
+          >
+            Reload
+          </button>
+        </div>
+      )}
+      {offers.install && (
+        <button
+          type="button"
+          className="app-offers__pill app-offers__button"
+          onClick={() => {
+            appInstall?.prompt().catch(() => undefined);
+          }}
+        >
+          Install
+        </button>
+      )}
+      {offers.iosHint && (
+        <div className="app-offers__hint" role="note" aria-label="Install Zindari">
+          <p className="app-offers__hint-text">
+            To install Zindari, tap the Share button, then “Add to Home Screen”.
+          </p>
+          <button type="button" className="app-offers__button" onClick={dismissIosHint}>
+            Dismiss
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
