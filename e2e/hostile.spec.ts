@@ -1,0 +1,423 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, runFrames, test, type ConsoleLines } from './fixtures';
+
+const START = new Date('2026-03-01T10:00:00Z').getTime();
+const WORKING_COPY = ['databases', 'db_newest.db'] as const;
+
+const CREATING = 'Creating new copy from asset';
+const OPENING = 'Opening existing database';
+const REPLACING = 'Working database is not valid; replacing it from asset';
+const STORAGE_UNAVAILABLE = 'Preferences storage unavailable; settings are kept in memory only';
+const EMPTY_LIST = 'No words in this category';
+
+/** Stores raw texts under the game's keys, then pauses Playwright's clock before the page loads. */
+async function prepare(page: Page, stored: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript((entries) => {
+    for (const [key, text] of Object.entries(entries)) localStorage.setItem(`zindari.${key}`, text);
+  }, stored);
+  await page.clock.install({ time: START });
+  await page.clock.pauseAt(START + 1000);
+}
+
+/** A ring of 4 s and a game of 2 s, so a whole game takes a few seconds of fake time. */
+const SHORT_GAME = {
+  countdownTimerIndex: '{"t":"int","v":0}',
+  gameCountdownTimerIndex: '{"t":"int","v":-1}',
+};
+
+async function runUntilVisible(page: Page, locator: Locator, maxMs = 30_000): Promise<void> {
+  for (let waited = 0; ; waited += 100) {
+    if (await locator.isVisible()) return;
+    if (waited > maxMs) throw new Error(`not visible after ${maxMs} ms of fake time`);
+    await runFrames(page, 100);
+  }
+}
+
+function play(page: Page) {
+  const screen = page.locator('.play-screen');
+  return {
+    screen,
+    ring: (label: string) => screen.getByRole('timer', { name: `Countdown: ${label}` }),
+    anyRing: screen.getByRole('timer', { name: /^Countdown: / }),
+    word: screen.locator('.ticker__line'),
+    message: screen.getByText(EMPTY_LIST, { exact: true }),
+    close: screen.getByRole('button', { name: 'Close' }),
+  };
+}
+
+const pageErrors = (lines: ConsoleLines): string[] =>
+  lines.lines.filter((line) => line.startsWith('pageerror'));
+
+/** From the home screen: the Custom Word tile, then its dialog. */
+async function openCustomWord(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await page.getByRole('button', { name: /Custom Word/ }).click();
+  const dialog = page.getByRole('dialog', { name: 'Custom Word' });
+  await runUntilVisible(page, dialog, 2000);
+  return dialog;
+}
+
+async function playCustomWord(page: Page, typed: string): Promise<Locator> {
+  const dialog = await openCustomWord(page);
+  await dialog.getByRole('textbox', { name: 'Enter a Word' }).fill(typed);
+  await dialog.getByRole('button', { name: 'Go' }).click();
+  const { word } = play(page);
+  await runUntilVisible(page, word, 6000);
+  return word;
+}
+
+test.describe('custom words', () => {
+  test('an empty word is refused with a toast; spaces alone are a word', async ({ page }) => {
+    await prepare(page, SHORT_GAME);
+    const dialog = await openCustomWord(page);
+    await dialog.getByRole('button', { name: 'Go' }).click();
+    await expect(dialog.getByRole('status')).toHaveText('Please enter a word.');
+    await runFrames(page, 500);
+    await expect(dialog).toBeVisible();
+
+    await dialog.getByRole('textbox', { name: 'Enter a Word' }).fill('   ');
+    await dialog.getByRole('button', { name: 'Go' }).click();
+    const { word } = play(page);
+    await runUntilVisible(page, word, 6000);
+    expect(await word.textContent()).toBe('   ');
+    // The spaces keep their room on the line rather than collapsing to nothing.
+    expect((await word.boundingBox())?.width).toBeGreaterThan(50);
+  });
+
+  const shown: { name: string; typed: string; shown: string }[] = [
+    { name: 'a ZWJ family, a flag and a skin tone', typed: '👨‍👩‍👧‍👦🇯🇵👍🏽', shown: '👨‍👩‍👧‍👦🇯🇵👍🏽' },
+    { name: 'a combining accent', typed: 'cafe\u0301', shown: 'CAFE\u0301' },
+    { name: 'sharp s and the fi ligature', typed: 'straße ﬁsh', shown: 'STRASSE FISH' },
+    { name: 'Hebrew and Arabic', typed: 'שלום مرحبا', shown: 'שלום مرحبا' },
+  ];
+  for (const { name, typed, shown: expected } of shown) {
+    test(`${name}: shown intact, in capitals where there are any`, async ({ page }) => {
+      await prepare(page, SHORT_GAME);
+      const word = await playCustomWord(page, typed);
+      expect(await word.textContent()).toBe(expected);
+      // Nothing spills out of the landscape screen.
+      const overflow = await page.evaluate(
+        () => document.documentElement.scrollWidth - window.innerWidth,
+      );
+      expect(overflow).toBeLessThanOrEqual(0);
+      const box = await page.locator('.ticker').boundingBox();
+      expect(box?.x).toBeGreaterThanOrEqual(0);
+      expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(915);
+      await expect(play(page).close).toBeInViewport();
+    });
+  }
+
+  const markup = [
+    { name: 'an image with an error handler', typed: '<img src=x onerror=alert(1)>' },
+    { name: 'a script element', typed: '<script>alert(1)</script>' },
+  ];
+  for (const { name, typed } of markup) {
+    test(`${name} is shown as literal text and runs nothing`, async ({ page, consoleLines }) => {
+      const dialogs: string[] = [];
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.dismiss();
+      });
+      await prepare(page, SHORT_GAME);
+      const word = await playCustomWord(page, typed);
+      expect(await word.textContent()).toBe(typed.toUpperCase());
+      await expect(page.locator('.ticker img, .ticker script')).toHaveCount(0);
+      // Let the game run out: time enough for any handler to have fired.
+      await runUntilVisible(page, page.getByRole('alertdialog', { name: 'Zindari' }), 4000);
+      expect(dialogs).toEqual([]);
+      expect(pageErrors(consoleLines)).toEqual([]);
+    });
+  }
+
+  test('10,000 characters are shown whole and scroll without freezing the game', async ({
+    page,
+  }) => {
+    await prepare(page, SHORT_GAME);
+    const typed = 'ab'.repeat(5000);
+    const word = await playCustomWord(page, typed);
+    expect(await word.textContent()).toBe(typed.toUpperCase());
+    const ticker = page.locator('.ticker');
+    await expect(ticker).not.toHaveClass(/ticker--fade-left/);
+    await runFrames(page, 1100);
+    await expect(ticker).toHaveClass(/ticker--fade-left/);
+    // The clock still runs out on time.
+    await runUntilVisible(page, page.getByRole('alertdialog', { name: 'Zindari' }), 2000);
+  });
+});
+
+test.describe('odd routes', () => {
+  for (const path of ['/play/%E0%A4%A', '/play/%', '/play/%zz']) {
+    test(`${path} is not found`, async ({ page, consoleLines }) => {
+      await page.goto(path);
+      await expect(page.getByText('Not found', { exact: true })).toBeVisible();
+      await expect(page.locator('.play-screen')).toHaveCount(0);
+      expect(pageErrors(consoleLines)).toEqual([]);
+    });
+  }
+
+  const identifiers = [
+    { name: 'a 5,000-character segment', path: `/play/${'x'.repeat(5000)}`, id: 'x'.repeat(5000) },
+    { name: 'an encoded slash', path: '/play/a%2Fb', id: 'a/b' },
+    { name: 'a quote and SQL', path: "/play/Animals'%20OR%201=1--", id: "Animals' OR 1=1--" },
+    {
+      name: 'a statement after a quote',
+      path: "/play/x';%20DROP%20TABLE%20word;--",
+      id: "x'; DROP TABLE word;--",
+    },
+  ];
+  for (const { name, path, id } of identifiers) {
+    test(`${name} is a category identifier with no words`, async ({ page, consoleLines }) => {
+      await prepare(page, SHORT_GAME);
+      await page.goto(path);
+      const s = play(page);
+      await expect(s.screen).toHaveAttribute('data-category-id', id);
+      await runUntilVisible(page, s.anyRing);
+      await runUntilVisible(page, s.message, 5000);
+      await expect(s.word).toHaveCount(0);
+      expect(consoleLines.lines).toContain('[]');
+      expect(pageErrors(consoleLines)).toEqual([]);
+
+      // The words are still there for a real category.
+      await page.goto('/play/Animals');
+      await runUntilVisible(page, s.word);
+    });
+  }
+});
+
+/** Asserts the settings dialog shows the defaults: "5s", the switch on, "2m". */
+async function expectDefaultSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Settings' });
+  await runUntilVisible(page, dialog, 1000);
+  await runFrames(page, 64);
+  await expect(dialog.getByRole('radio', { name: '5s', exact: true })).toBeChecked();
+  await expect(dialog.getByRole('switch', { name: 'Game uses Countdown Timer' })).toBeChecked();
+  await expect(dialog.getByRole('radio', { name: '2m', exact: true })).toBeChecked();
+  await dialog.getByRole('button', { name: 'Close', exact: true }).click();
+  await runFrames(page, 64);
+  await expect(dialog).toHaveCount(0);
+}
+
+/** Quick Play from the home screen; returns once its word and clock show. */
+async function quickPlay(page: Page, ringLabel: string, clockName: string): Promise<void> {
+  await page.getByRole('button', { name: /Quick Play/ }).click();
+  const s = play(page);
+  await runUntilVisible(page, s.anyRing, 5000);
+  await expect(s.ring(ringLabel)).toBeVisible();
+  await runUntilVisible(page, s.word, 12_000);
+  await expect(s.screen.getByRole('timer', { name: clockName, exact: true })).toBeVisible();
+}
+
+test.describe('stored settings of the wrong type', () => {
+  const garbage: { name: string; text: string }[] = [
+    { name: 'not JSON', text: 'not json' },
+    { name: 'a boolean holding a number', text: '{"t":"bool","v":3}' },
+    { name: 'a fraction', text: '{"t":"int","v":2.5}' },
+    { name: 'a number beyond the safe integers', text: '{"t":"int","v":1e300}' },
+    { name: 'a number as text', text: '{"t":"int","v":"1"}' },
+    { name: 'a bare value', text: '0' },
+    { name: 'an inherited type', text: '{"__proto__":{"t":"int","v":0}}' },
+  ];
+  for (const { name, text } of garbage) {
+    test(`${name}: the defaults apply and the game plays`, async ({ page, consoleLines }) => {
+      await prepare(page, {
+        usesCountdownTimer: text,
+        countdownTimerIndex: text,
+        gameCountdownTimerIndex: text,
+      });
+      await page.goto('/');
+      await expectDefaultSettings(page);
+      await quickPlay(page, '5', '01:59');
+      expect(pageErrors(consoleLines)).toEqual([]);
+    });
+  }
+
+  test('values of the other type read as absent', async ({ page }) => {
+    await prepare(page, {
+      usesCountdownTimer: '{"t":"int","v":0}',
+      countdownTimerIndex: '{"t":"bool","v":false}',
+      gameCountdownTimerIndex: '{"t":"bool","v":true}',
+    });
+    await page.goto('/');
+    await expectDefaultSettings(page);
+  });
+});
+
+test.describe('storage that throws', () => {
+  const refusals: { name: string; script: () => void }[] = [
+    {
+      name: 'localStorage itself is withheld',
+      script: () => {
+        Object.defineProperty(window, 'localStorage', {
+          get() {
+            throw new DOMException('denied', 'SecurityError');
+          },
+        });
+      },
+    },
+    {
+      name: 'every read and write is refused',
+      script: () => {
+        Storage.prototype.getItem = () => {
+          throw new DOMException('denied', 'SecurityError');
+        };
+        Storage.prototype.setItem = () => {
+          throw new DOMException('full', 'QuotaExceededError');
+        };
+      },
+    },
+  ];
+  for (const { name, script } of refusals) {
+    test(`${name}: settings last the session and the game plays`, async ({
+      page,
+      consoleLines,
+    }) => {
+      await page.addInitScript(script);
+      await prepare(page);
+      await page.goto('/');
+      await expectDefaultSettings(page);
+
+      await page.getByRole('button', { name: 'Settings', exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: 'Settings' });
+      await runFrames(page, 64);
+      await dialog.getByRole('radio', { name: '10s', exact: true }).click();
+      await dialog.getByRole('radio', { name: '1m', exact: true }).click();
+      await dialog.getByRole('button', { name: 'Save' }).click();
+      await runFrames(page, 64);
+      await page.getByRole('button', { name: 'Settings', exact: true }).click();
+      await runFrames(page, 64);
+      await expect(dialog.getByRole('radio', { name: '10s', exact: true })).toBeChecked();
+      await expect(dialog.getByRole('radio', { name: '1m', exact: true })).toBeChecked();
+      await dialog.getByRole('button', { name: 'Close', exact: true }).click();
+      await runFrames(page, 64);
+
+      await quickPlay(page, '10', '59');
+      expect(consoleLines.lines.filter((line) => line === STORAGE_UNAVAILABLE)).toHaveLength(1);
+      expect(pageErrors(consoleLines)).toEqual([]);
+    });
+  }
+});
+
+/** Replaces the working copy in the origin private file system. */
+async function overwriteWorkingCopy(
+  page: Page,
+  content: { keepBytes: number } | { text: string },
+): Promise<void> {
+  await page.evaluate(
+    async ({ path: [folderName, fileName], content }) => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle(folderName, { create: true });
+      const handle = await folder.getFileHandle(fileName, { create: true });
+      const bytes =
+        'text' in content
+          ? new TextEncoder().encode(content.text)
+          : new Uint8Array(await (await handle.getFile()).arrayBuffer()).slice(
+              0,
+              content.keepBytes,
+            );
+      const writable = await handle.createWritable();
+      await writable.write(bytes);
+      await writable.close();
+    },
+    { path: WORKING_COPY, content },
+  );
+}
+
+/** The working copy's size in bytes, or null when there is none. */
+function workingCopySize(page: Page): Promise<number | null> {
+  return page.evaluate(async ([folderName, fileName]) => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle(folderName);
+      return (await (await folder.getFileHandle(fileName)).getFile()).size;
+    } catch {
+      return null;
+    }
+  }, WORKING_COPY);
+}
+
+const assetSize = (page: Page): Promise<number> =>
+  page.evaluate(async () => (await (await fetch('/assets/db_newest.db')).arrayBuffer()).byteLength);
+
+const animalsCard = (page: Page): Locator =>
+  page.getByRole('button', { name: 'Animals', exact: true });
+
+test.describe('the working database', () => {
+  test('a first run copies the asset and shows the cards', async ({ page, consoleLines }) => {
+    await page.goto('/');
+    await expect(animalsCard(page)).toBeVisible();
+    expect(consoleLines.lines).toContain(CREATING);
+    expect(consoleLines.lines).not.toContain(REPLACING);
+    expect(await workingCopySize(page)).toBe(await assetSize(page));
+  });
+
+  const damaged: { name: string; content: { keepBytes: number } | { text: string } }[] = [
+    { name: 'a truncated copy', content: { keepBytes: 1000 } },
+    { name: 'a copy that is not SQLite', content: { text: 'hello' } },
+  ];
+  for (const { name, content } of damaged) {
+    test(`${name} is replaced once from the asset`, async ({ page, consoleLines }) => {
+      await page.goto('/');
+      await expect(animalsCard(page)).toBeVisible();
+      await overwriteWorkingCopy(page, content);
+
+      await page.reload();
+      await expect(animalsCard(page)).toBeVisible();
+      expect(consoleLines.lines.filter((line) => line === REPLACING)).toHaveLength(1);
+      expect(await workingCopySize(page)).toBe(await assetSize(page));
+
+      // The replacement holds: the next run opens it as it is.
+      const before = consoleLines.lines.length;
+      await page.reload();
+      await expect(animalsCard(page)).toBeVisible();
+      const later = consoleLines.lines.slice(before);
+      expect(later).toContain(OPENING);
+      expect(later).not.toContain(REPLACING);
+      expect(pageErrors(consoleLines)).toEqual([]);
+    });
+  }
+});
+
+test.describe('an asset fetch that fails', () => {
+  // The test is about the network, not a worker's cache.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the home screen keeps loading and working; a reload after the network returns copies afresh', async ({
+    page,
+    consoleLines,
+  }) => {
+    await page.route('**/assets/db_newest.db', (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    const loading = page.getByRole('progressbar', { name: 'Loading categories' });
+    await expect(loading).toBeVisible();
+    await expect
+      .poll(() => consoleLines.lines.some((line) => line.startsWith('Categories could not be')))
+      .toBe(true);
+    await expect(loading).toBeVisible();
+    await expect(animalsCard(page)).toHaveCount(0);
+
+    // Settings and the tiles still work.
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    const settings = page.getByRole('dialog', { name: 'Settings' });
+    await expect(settings).toBeVisible();
+    await settings.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(settings).toHaveCount(0);
+    await page.getByRole('button', { name: /Quick Play/ }).click();
+    const s = play(page);
+    await expect(s.screen.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await s.close.click();
+    await expect(s.screen).toHaveCount(0);
+    await expect(loading).toBeVisible();
+
+    // Nothing half-written stands at the working path.
+    expect(await workingCopySize(page)).toBeNull();
+
+    await page.unroute('**/assets/db_newest.db');
+    const before = consoleLines.lines.length;
+    await page.reload();
+    await expect(animalsCard(page)).toBeVisible();
+    expect(consoleLines.lines.slice(before)).toContain(CREATING);
+    expect(await workingCopySize(page)).toBe(await assetSize(page));
+    expect(pageErrors(consoleLines)).toEqual([]);
+  });
+});
