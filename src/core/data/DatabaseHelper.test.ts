@@ -178,6 +178,8 @@ describe('DatabaseHelper initialisation', () => {
   it.each([
     ['a truncated', () => asset.slice(0, 2000)],
     ['an empty', () => new Uint8Array()],
+    ['a foreign', () => new TextEncoder().encode('hello')],
+    ['a header-only', () => asset.slice(0, 100)],
   ])('replaces %s working copy from the asset, once', async (_, bytes) => {
     const fileSystem = new MemoryFileSystem();
     fileSystem.seed(WORKING, bytes());
@@ -199,6 +201,48 @@ describe('DatabaseHelper initialisation', () => {
     await expect(helper.initDB()).rejects.toBeInstanceOf(NotADatabaseError);
     expect(log.lines).toEqual([OPENING, REPLACING]);
     expect(assets.loads).toEqual([ASSET]);
+  });
+});
+
+/** The asset bundle of `tab`, whose next `failures` loads fail as a dropped network would. */
+class FlakyAssets extends MemoryAssets {
+  constructor(private failures: number) {
+    super({ [ASSET]: asset });
+  }
+  override load(key: string): Promise<Uint8Array> {
+    if (this.failures > 0) {
+      this.failures -= 1;
+      this.loads.push(key);
+      return Promise.reject(new TypeError('Failed to fetch'));
+    }
+    return super.load(key);
+  }
+}
+
+describe('DatabaseHelper when the asset cannot be fetched', () => {
+  it('fails the read, leaves no copy, and copies afresh once the network is back', async () => {
+    const { fileSystem, log, services } = tab();
+    const assets = new FlakyAssets(1);
+    const helper = () => new DatabaseHelper({ ...services, assets });
+    await expect(helper().getCategories()).rejects.toThrow('Failed to fetch');
+    expect(fileSystem.storage.files.has(WORKING)).toBe(false);
+
+    expect(await helper().getCategories()).toHaveLength(2);
+    expect(log.lines.slice(0, 3)).toEqual([CREATING, CREATING, INITIALIZED]);
+    expect(fileSystem.storage.files.get(WORKING)).toEqual(asset);
+  });
+
+  it('a damaged copy whose replacement could not be fetched is replaced on the next read', async () => {
+    const fileSystem = new MemoryFileSystem();
+    fileSystem.seed(WORKING, new TextEncoder().encode('hello'));
+    const { log, services } = tab(fileSystem);
+    const assets = new FlakyAssets(1);
+    const helper = () => new DatabaseHelper({ ...services, assets });
+    await expect(helper().getWordsFromAllCategory()).rejects.toThrow('Failed to fetch');
+
+    expect(await helper().getWordsFromAllCategory()).toHaveLength(5);
+    expect(log.lines).toEqual([OPENING, REPLACING, OPENING, REPLACING, INITIALIZED]);
+    expect(fileSystem.storage.files.get(WORKING)).toEqual(asset);
   });
 });
 

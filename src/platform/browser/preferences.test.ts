@@ -67,6 +67,34 @@ describe('storage preferences', () => {
     { name: 'an untyped value', text: 'true', bool: undefined, int: undefined },
     { name: 'null', text: 'null', bool: undefined, int: undefined },
     { name: 'garbage', text: '{"t":', bool: undefined, int: undefined },
+    { name: 'not JSON at all', text: 'not json', bool: undefined, int: undefined },
+    {
+      name: 'a boolean holding a number',
+      text: '{"t":"bool","v":3}',
+      bool: undefined,
+      int: undefined,
+    },
+    { name: 'a huge number', text: '{"t":"int","v":1e300}', bool: undefined, int: undefined },
+    {
+      name: 'an unsafe integer',
+      text: '{"t":"int","v":9007199254740993}',
+      bool: undefined,
+      int: undefined,
+    },
+    { name: 'a number as text', text: '{"t":"int","v":"1"}', bool: undefined, int: undefined },
+    { name: 'a list', text: '["int",1]', bool: undefined, int: undefined },
+    {
+      name: 'an inherited type',
+      text: '{"__proto__":{"t":"int","v":1}}',
+      bool: undefined,
+      int: undefined,
+    },
+    {
+      name: 'a large in-range integer',
+      text: '{"t":"int","v":1000000000000}',
+      bool: undefined,
+      int: 1e12,
+    },
   ])('$name: only a value of the asked type is read', async ({ text, bool, int }) => {
     const storage = new MapStorage();
     storage.items.set('zindari.key', text);
