@@ -1,57 +1,32 @@
-// Play-screen benchmark of the production build (run `npm run build` first): frame times of the
-// pre-game ring and of a scrolling long word, and how late the game clock's time-up comes with
-// 40 ms of main-thread work every second, all under 4x CPU throttling in headless Chromium.
+// Play-screen benchmark of the production build: frame times of the pre-game ring and of a
+// scrolling long word, and how late the game clock's time-up comes with 40 ms of main-thread
+// work every second, all under 4x CPU throttling in headless Chromium. `npm run bench` runs it
+// with the others; on its own (after `npm run build`) it serves dist/ itself.
 // Not a test: it prints numbers.
 //
 //   node scripts/bench-play.mjs            the clock runs a 150 s game (about 3 minutes in all)
 //   node scripts/bench-play.mjs --short    the clock runs a 60 s game
 /* global window, document, requestAnimationFrame, MutationObserver -- used in functions that run in the page */
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
-
-const { values: flags } = parseArgs({ options: { short: { type: 'boolean', default: false } } });
+import {
+  ANDROID_LANDSCAPE,
+  chromiumFlags,
+  freePort,
+  percentile,
+  startServer,
+  throttledPage,
+} from './bench-lib.mjs';
 
 const FRAME_MS = 1000 / 60;
-const SAMPLE_MS = 5000;
-const GAME_INDEX = flags.short ? 0 : 2;
-const GAME_SECONDS = flags.short ? 60 : 150;
-const BUSY_MS = 40;
+export const SAMPLE_MS = 5000;
+export const BUSY_MS = 40;
+// The game lengths the settings offer that the clock benchmark uses, by their setting index.
+const GAME_INDEX = { 60: 0, 150: 2 };
 const LONG_WORD = 'a very long word that scrolls across the whole screen';
-
-const ANDROID_LANDSCAPE = {
-  viewport: { width: 915, height: 412 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; SM-S918B) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
-};
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer(port) {
-  const server = spawn('node', ['scripts/serve.mjs', '--dir', 'dist', '--port', String(port)], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise((resolve) => server.stdout.once('data', resolve));
-  return server;
-}
-
-const percentile = (sorted, share) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
 
 function frameStats(timestamps) {
   const intervals = timestamps.slice(1).map((t, i) => t - timestamps[i]);
@@ -85,10 +60,7 @@ async function openPage(browser, settings, initScripts = []) {
     };
   }, settings);
   for (const [script, arg] of initScripts) await context.addInitScript(script, arg);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { context, page };
+  return { context, page: await throttledPage(context) };
 }
 
 /** Display-frame timestamps over `ms`, taken in the page. */
@@ -108,7 +80,7 @@ function sampleFrames(page, ms) {
   );
 }
 
-async function ringFrames(browser, base) {
+export async function ringFrames(browser, base) {
   // The "10s" ring runs 11 s: long enough for a 5 s sample.
   const { context, page } = await openPage(browser, { countdownTimerIndex: 2 });
   await page.goto(`${base}/play/Animals`);
@@ -121,7 +93,7 @@ async function ringFrames(browser, base) {
   return stats;
 }
 
-async function tickerFrames(browser, base) {
+export async function tickerFrames(browser, base) {
   const { context, page } = await openPage(browser, { countdownTimerIndex: 0 });
   await page.goto(`${base}/play/custom`);
   const dialog = page.getByRole('dialog', { name: 'Custom Word' });
@@ -140,7 +112,8 @@ async function tickerFrames(browser, base) {
   return { ...stats, overflow };
 }
 
-async function clockLateness(browser, base) {
+/** Plays a `gameSeconds` game (60 or 150) to time-up under busy work; how late things came. */
+export async function clockLateness(browser, base, gameSeconds) {
   const busyWork = (busyMs) => {
     // Blocks the main thread for `busyMs` once a second, as a heavy page would.
     setInterval(() => {
@@ -152,7 +125,7 @@ async function clockLateness(browser, base) {
   };
   const { context, page } = await openPage(
     browser,
-    { countdownTimerIndex: 0, gameCountdownTimerIndex: GAME_INDEX },
+    { countdownTimerIndex: 0, gameCountdownTimerIndex: GAME_INDEX[gameSeconds] },
     [[busyWork, BUSY_MS]],
   );
   await page.goto(`${base}/play/Animals`);
@@ -173,7 +146,7 @@ async function clockLateness(browser, base) {
     () => window.__lines.some((entry) => entry.line === 'timer is done'),
     null,
     {
-      timeout: (GAME_SECONDS + 30) * 1000,
+      timeout: (gameSeconds + 30) * 1000,
       polling: 500,
     },
   );
@@ -185,46 +158,64 @@ async function clockLateness(browser, base) {
   const seconds = (label) => label.split(':').reduce((total, part) => total * 60 + Number(part), 0);
   const tickLateness = result.values
     .slice(1)
-    .map((entry) => entry.at - (shownAt + (GAME_SECONDS - 1 - seconds(entry.value)) * 1000));
+    .map((entry) => entry.at - (shownAt + (gameSeconds - 1 - seconds(entry.value)) * 1000));
   return {
-    timeUpLateness: doneAt - shownAt - GAME_SECONDS * 1000,
+    timeUpLateness: doneAt - shownAt - gameSeconds * 1000,
     worstTick: Math.max(...tickLateness),
     values: result.values.length,
   };
 }
 
-if (!existsSync('dist/index.html')) {
-  console.error('No build in dist/: run `npm run build` first.');
-  process.exit(1);
-}
-const port = await freePort();
-const base = `http://localhost:${port}`;
-const server = await startServer(port);
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
-try {
-  const ms = (value) => `${value.toFixed(1).padStart(7)} ms`;
-  const ring = await ringFrames(browser, base);
-  const ticker = await tickerFrames(browser, base);
-  console.log(`\nPlay screen at 4x CPU throttling, frames over ${SAMPLE_MS / 1000} s`);
-  console.log(
+const ms = (value) => `${value.toFixed(1).padStart(7)} ms`;
+
+/** The play-screen lines of the report. */
+export function playReport({ ring, ticker, clock, gameSeconds }) {
+  const lines = [`Play screen at 4x CPU throttling, frames over ${SAMPLE_MS / 1000} s`];
+  lines.push(
     `  ${''.padEnd(30)} ${'frames'.padStart(7)} ${'p50'.padStart(10)} ${'p95'.padStart(10)} ${'worst'.padStart(10)} ${'dropped'.padStart(8)}`,
   );
   for (const [name, stats] of [
     ['pre-game ring', ring],
     [`scrolling word (${ticker.overflow} px over)`, ticker],
   ]) {
-    console.log(
+    lines.push(
       `  ${name.padEnd(30)} ${String(stats.frames).padStart(7)} ${ms(stats.p50)} ${ms(stats.p95)} ${ms(stats.worst)} ${String(stats.dropped).padStart(8)}`,
     );
   }
-  console.log(
-    `\nGame clock, ${GAME_SECONDS} s game with ${BUSY_MS} ms of main-thread work every second`,
+  lines.push(
+    `Game clock, ${gameSeconds} s game with ${BUSY_MS} ms of main-thread work every second`,
+    `  ${'time-up after the ring ended'.padEnd(36)} ${ms(clock.timeUpLateness)} late`,
+    `  ${'latest value change'.padEnd(36)} ${ms(clock.worstTick)} late`,
+    `  ${'values shown'.padEnd(36)} ${String(clock.values).padStart(7)}`,
   );
-  const clock = await clockLateness(browser, base);
-  console.log(`  ${'time-up after the ring ended'.padEnd(36)} ${ms(clock.timeUpLateness)} late`);
-  console.log(`  ${'latest value change'.padEnd(36)} ${ms(clock.worstTick)} late`);
-  console.log(`  ${'values shown'.padEnd(36)} ${String(clock.values).padStart(7)}`);
-} finally {
-  await browser.close();
-  server.kill();
+  return lines;
+}
+
+/** All play-screen measurements against the build served at `base`. */
+export async function measurePlay(browser, base, gameSeconds) {
+  const ring = await ringFrames(browser, base);
+  const ticker = await tickerFrames(browser, base);
+  const clock = await clockLateness(browser, base, gameSeconds);
+  return { ring, ticker, clock, gameSeconds };
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const { values: flags } = parseArgs({ options: { short: { type: 'boolean', default: false } } });
+  if (!existsSync('dist/index.html')) {
+    console.error('No build in dist/: run `npm run build` first.');
+    process.exit(1);
+  }
+  const port = await freePort();
+  const server = await startServer('dist', port);
+  const browser = await chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: chromiumFlags(),
+  });
+  try {
+    const play = await measurePlay(browser, `http://localhost:${port}`, flags.short ? 60 : 150);
+    console.log(['', ...playReport(play)].join('\n'));
+  } finally {
+    await browser.close();
+    server.kill();
+  }
 }

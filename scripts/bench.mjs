@@ -1,101 +1,259 @@
-// Start-up benchmark of the production build: bytes fetched by kind, first paint and the
-// first visible tile and category card under 4x CPU throttling, next to a blank page
-// served by the same server. Not a test: it prints numbers.
-import { execSync, spawn } from 'node:child_process';
-import { rmSync, writeFileSync } from 'node:fs';
+// The benchmarks of the production build in one go: it is built once into dist-bench/ and
+// served once on a loopback port, next to a blank page for scale. Not a test: it prints a
+// report (stdout; progress goes to stderr) and saves Lighthouse's full report.
+//
+//   npm run bench                  start-up, warm start, Lighthouse, play screen (150 s game)
+//   npm run bench -- --quick       the same with a 60 s game (also BENCH_QUICK=1)
+//   BENCH_RUNS=9 npm run bench     median of 9 page loads instead of 5
+import { execSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
+import { chromiumFlags, freePort, median, note, startServer } from './bench-lib.mjs';
+import {
+  BLANK_HTML,
+  BLANK_MARKS,
+  BLANK_PAGE,
+  HOME_MARKS,
+  coldLoad,
+  warmLoad,
+} from './bench-startup.mjs';
+import { runLighthouse } from './bench-lighthouse.mjs';
+import { measurePlay, playReport } from './bench-play.mjs';
 
-const PORT = 4471;
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const BASE = `http://localhost:${PORT}`;
-const BLANK = 'bench-blank.html';
+const { values: flags } = parseArgs({ options: { quick: { type: 'boolean', default: false } } });
+const QUICK = flags.quick || ['1', 'true', 'yes'].includes(process.env.BENCH_QUICK ?? '');
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
+const OUT_DIR = 'dist-bench';
+const LIGHTHOUSE_REPORT = 'bench-results/lighthouse.json';
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+const TARGETS = {
+  tile: 2.0,
+  card: 3.0,
+  warmCard: 1.5,
+  score: 100,
+  lcpMs: 1500,
+  tbtMs: 50,
+  cls: 0,
 };
+// A comparable web game of the genre, for scale.
+const PEER = { cardRatio: 2.5, performance: 97, accessibility: 92, offline: false };
 
-async function startServer() {
-  const server = spawn('node', ['scripts/serve.mjs', '--dir', 'dist', '--port', String(PORT)], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise((resolve) => server.stdout.once('data', resolve));
-  return server;
-}
+const verdict = (ok) => (ok ? 'PASS' : 'FAIL');
+const fixed = (value, digits) => (Number.isFinite(value) ? value.toFixed(digits) : '–');
+const msCell = (value) => `${fixed(value, 0).padStart(6)} ms`;
+const ratioCell = (value) => `${fixed(value, 2).padStart(5)}x`;
+const row = (name, ms, ratio, target = '') =>
+  `  ${name.padEnd(44)} ${msCell(ms)}  ${ratioCell(ratio)} blank  ${target}`.trimEnd();
+const kb = (bytes) => `${(bytes / 1024).toFixed(1).padStart(8)} KB`;
+const errorLine = (error) =>
+  `  could not measure: ${error instanceof Error ? error.message : error}`;
 
-async function measure(browser, path, waitForSelector) {
-  const context = await browser.newContext({
-    viewport: { width: 915, height: 412 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; SM-S918B) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const bytes = {};
-  page.on('requestfinished', async (request) => {
-    const sizes = await request.sizes();
-    const kind = request.resourceType();
-    bytes[kind] = (bytes[kind] ?? 0) + sizes.responseBodySize + sizes.responseHeadersSize;
-  });
-  await page.goto(BASE + path, { waitUntil: 'commit' });
-  const result = { bytes };
-  for (const [name, selector] of Object.entries(waitForSelector)) {
-    await page.waitForSelector(selector, { state: 'visible', timeout: 60_000 });
-    result[name] = await page.evaluate(() => performance.now());
-  }
-  result.firstPaint = await page.evaluate(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-  );
-  await context.close();
-  return result;
-}
+/** The run whose `key` is the median, to show one run's bytes. */
+const medianRun = (runs, key) =>
+  [...runs].sort((a, b) => a[key] - b[key])[Math.floor((runs.length - 1) / 2)];
 
-execSync('npm run build --silent', { stdio: 'inherit' });
-writeFileSync(
-  `dist/${BLANK}`,
-  '<!doctype html><html lang="en"><title>blank</title><p>blank</p></html>',
-);
-const server = await startServer();
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
-try {
+async function startUp(browser, base) {
   const blank = [];
   const home = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    blank.push(await measure(browser, `/${BLANK}`, { shown: 'p' }));
-    home.push(
-      await measure(browser, '/', {
-        tile: '.main-tile',
-        card: '.category-card',
+  for (let run = 1; run <= RUNS; run += 1) {
+    note(`cold start ${run}/${RUNS}`);
+    blank.push(await coldLoad(browser, `${base}/${BLANK_PAGE}`, BLANK_MARKS, 'shown'));
+    home.push(await coldLoad(browser, `${base}/`, HOME_MARKS, 'card'));
+  }
+  const blankMs = median(blank.map((r) => r.shown));
+  const tileMs = median(home.map((r) => r.tile));
+  const cardMs = median(home.map((r) => r.card));
+  const tileRatio = tileMs / blankMs;
+  const cardRatio = cardMs / blankMs;
+  const target = (ratio, limit) => `<= ${limit.toFixed(1)}x  ${verdict(ratio <= limit)}`;
+  const lines = [
+    `1. Start-up at 4x CPU throttling, median of ${RUNS} cold loads (a fresh context each)`,
+    row('blank page visible', blankMs, 1),
+    row(
+      'home, first contentful paint',
+      median(home.map((r) => r.firstPaint)),
+      median(home.map((r) => r.firstPaint)) / blankMs,
+    ),
+    row('home, first tile visible', tileMs, tileRatio, target(tileRatio, TARGETS.tile)),
+    row('home, first category card visible', cardMs, cardRatio, target(cardRatio, TARGETS.card)),
+    '  Bytes fetched to the first card (compressed, headers included; the median run)',
+  ];
+  const bytes = medianRun(home, 'card').bytes;
+  for (const [kind, size] of Object.entries(bytes).sort((a, b) => b[1] - a[1]))
+    lines.push(`    ${kind.padEnd(12)} ${kb(size)}`);
+  lines.push(`    ${'total'.padEnd(12)} ${kb(Object.values(bytes).reduce((a, b) => a + b, 0))}`);
+  return { lines, cardRatio, checks: [tileRatio <= TARGETS.tile, cardRatio <= TARGETS.card] };
+}
+
+async function warmStart(browser, base) {
+  const blank = [];
+  const home = [];
+  for (let run = 1; run <= RUNS; run += 1) {
+    note(`warm start ${run}/${RUNS}`);
+    blank.push(
+      await warmLoad(browser, `${base}/${BLANK_PAGE}`, BLANK_MARKS, 'shown', {
+        needsWorker: false,
       }),
     );
+    const load = await warmLoad(browser, `${base}/`, HOME_MARKS, 'card', { needsWorker: true });
+    home.push(load);
+    // Without a worker in control, the other runs would measure the same HTTP cache again.
+    if (load.worker !== 'controlled' && run >= 2) break;
   }
-  const blankTime = median(blank.map((r) => r.shown));
-  const rows = [
-    ['blank page, visible', blankTime],
-    ['home, first contentful paint', median(home.map((r) => r.firstPaint))],
-    ['home, first tile visible', median(home.map((r) => r.tile))],
-    ['home, first category card visible', median(home.map((r) => r.card))],
+  const controlled = home.every((r) => r.worker === 'controlled' && r.controlled);
+  const blankMs = median(blank.map((r) => r.shown));
+  const cardMs = median(home.map((r) => r.card));
+  const ratio = cardMs / blankMs;
+  const served = medianRun(home, 'card').fromWorker;
+  const lines = [
+    `2. Warm start at 4x CPU throttling, median of ${home.length}: a second load in the same context`,
+    '   (the blank page measured the same way: its second load, from the HTTP cache, as it has no',
+    '   service worker)',
+    row('blank page visible, second load', blankMs, 1),
   ];
-  console.log(`\nStart-up at 4x CPU throttling, median of ${RUNS} runs`);
-  for (const [name, ms] of rows) {
-    console.log(
-      `  ${name.padEnd(36)} ${ms.toFixed(0).padStart(6)} ms  ${(ms / blankTime).toFixed(2)}x blank`,
+  if (controlled) {
+    lines.push(
+      row(
+        'home, first card, service worker in control',
+        cardMs,
+        ratio,
+        `<= ${TARGETS.warmCard.toFixed(1)}x  ${verdict(ratio <= TARGETS.warmCard)}`,
+      ),
+      `  requests answered by the service worker: ${served.served} of ${served.total}`,
+    );
+  } else {
+    const found = [...new Set(home.map((r) => r.worker))].join(', ');
+    lines.push(
+      found === 'none'
+        ? '  no service worker in this build'
+        : `  no service worker controls the page (found: ${found})`,
+      row(
+        'home, first card, second load (HTTP cache)',
+        cardMs,
+        ratio,
+        `<= ${TARGETS.warmCard.toFixed(1)}x  FAIL (no service worker)`,
+      ),
     );
   }
-  const last = home.at(-1).bytes;
-  const total = Object.values(last).reduce((a, b) => a + b, 0);
-  console.log('\nBytes fetched to the first card (compressed, headers included)');
-  for (const [kind, size] of Object.entries(last).sort((a, b) => b[1] - a[1])) {
-    console.log(`  ${kind.padEnd(12)} ${(size / 1024).toFixed(1).padStart(8)} KB`);
+  return {
+    lines,
+    offline: controlled,
+    checks: [controlled && ratio <= TARGETS.warmCard],
+  };
+}
+
+async function lighthouseRun(chromePath, base) {
+  note('Lighthouse');
+  const lh = await runLighthouse(chromePath, `${base}/`, LIGHTHOUSE_REPORT);
+  const lines = [
+    `3. Lighthouse ${lh.version} of the home screen: ${lh.formFactor} preset, ${lh.throttling} throttling`,
+  ];
+  if (lh.runtimeError) lines.push(`  runtime error: ${lh.runtimeError}`);
+  const checks = [];
+  for (const [category, score] of Object.entries(lh.scores)) {
+    const scored = category !== 'seo';
+    if (scored) checks.push(score >= TARGETS.score);
+    lines.push(
+      `  ${category.padEnd(16)} ${String(score).padStart(4)}   ${scored ? `target ${TARGETS.score}  ${verdict(score >= TARGETS.score)}` : '(no target)'}`,
+    );
   }
-  console.log(`  ${'total'.padEnd(12)} ${(total / 1024).toFixed(1).padStart(8)} KB`);
+  const { lcp, tbt, cls, fcp } = lh.metrics;
+  checks.push(lcp < TARGETS.lcpMs, tbt < TARGETS.tbtMs, cls === TARGETS.cls);
+  lines.push(
+    `  ${'LCP'.padEnd(16)} ${fixed(lcp / 1000, 2).padStart(6)} s  < ${TARGETS.lcpMs / 1000} s  ${verdict(lcp < TARGETS.lcpMs)}`,
+    `  ${'TBT'.padEnd(16)} ${fixed(tbt, 0).padStart(6)} ms < ${TARGETS.tbtMs} ms  ${verdict(tbt < TARGETS.tbtMs)}`,
+    `  ${'CLS'.padEnd(16)} ${fixed(cls, 3).padStart(6)}    = 0  ${verdict(cls === TARGETS.cls)}`,
+    `  ${'FCP'.padEnd(16)} ${fixed(fcp / 1000, 2).padStart(6)} s  (no target)`,
+  );
+  for (const [category, audits] of Object.entries(lh.failing)) {
+    if (lh.scores[category] >= 100 || audits.length === 0) continue;
+    lines.push(`  What costs ${category} points (weightiest first):`);
+    for (const audit of audits.slice(0, 8)) {
+      const detail = [audit.displayValue, audit.items ? `${audit.items} items` : '']
+        .filter(Boolean)
+        .join(', ');
+      lines.push(`    ${audit.id}: ${audit.title}${detail ? ` (${detail})` : ''}`);
+    }
+  }
+  for (const warning of lh.warnings) lines.push(`  warning: ${warning}`);
+  lines.push(`  full report: ${LIGHTHOUSE_REPORT}`);
+  return { lines, scores: lh.scores, checks };
+}
+
+function comparison(startup, warm, lh) {
+  const us = {
+    cardRatio: startup ? `${fixed(startup.cardRatio, 2)}x` : '–',
+    performance: lh ? String(lh.scores.performance) : '–',
+    accessibility: lh ? String(lh.scores.accessibility) : '–',
+    offline: warm ? (warm.offline ? 'yes' : 'no') : '–',
+  };
+  return [
+    '5. Next to a peer',
+    `  A comparable web game of the genre reaches its first card at ${PEER.cardRatio}x a blank page, Lighthouse performance ${PEER.performance} and accessibility ${PEER.accessibility}, and does not work offline`,
+    `  ${''.padEnd(30)} ${'peer'.padStart(8)} ${'Zindari'.padStart(8)}`,
+    `  ${'first card, x blank page'.padEnd(30)} ${`${PEER.cardRatio}x`.padStart(8)} ${us.cardRatio.padStart(8)}`,
+    `  ${'Lighthouse performance'.padEnd(30)} ${String(PEER.performance).padStart(8)} ${us.performance.padStart(8)}`,
+    `  ${'Lighthouse accessibility'.padEnd(30)} ${String(PEER.accessibility).padStart(8)} ${us.accessibility.padStart(8)}`,
+    `  ${'works offline'.padEnd(30)} ${(PEER.offline ? 'yes' : 'no').padStart(8)} ${us.offline.padStart(8)}`,
+  ];
+}
+
+/** Runs one section; a failure is reported in its place instead of ending the benchmark. */
+async function section(title, run) {
+  try {
+    return await run();
+  } catch (error) {
+    return { lines: [title, errorLine(error)], checks: [false], failed: true };
+  }
+}
+
+const chromePath = findChromium();
+if (!chromePath) {
+  console.error("No Chromium found: install Debian's chromium or set CHROME_PATH.");
+  process.exit(1);
+}
+note(`building into ${OUT_DIR}/`);
+execSync('npm run build --silent', {
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, ZINDARI_OUT_DIR: OUT_DIR },
+});
+writeFileSync(`${OUT_DIR}/${BLANK_PAGE}`, BLANK_HTML);
+const port = await freePort();
+const base = `http://localhost:${port}`;
+const server = await startServer(OUT_DIR, port);
+const browser = await chromium.launch({ executablePath: chromePath, args: chromiumFlags() });
+const gameSeconds = QUICK ? 60 : 150;
+const report = [];
+try {
+  const version = browser.version();
+  const startup = await section('1. Start-up', () => startUp(browser, base));
+  const warm = await section('2. Warm start', () => warmStart(browser, base));
+  const lh = await section('3. Lighthouse', () => lighthouseRun(chromePath, base));
+  note(`play screen (${gameSeconds} s game)`);
+  const play = await section('4. Play screen', async () => ({
+    lines: playReport(await measurePlay(browser, base, gameSeconds)).map((line, i) =>
+      i === 0 ? `4. ${line}` : line,
+    ),
+    checks: [],
+  }));
+  const sections = [startup, warm, lh, play];
+  const checks = sections.flatMap((s) => s.checks);
+  report.push(
+    `Zindari benchmark: ${OUT_DIR}/ served at ${base}/, Chromium ${version}${QUICK ? ', quick' : ''}`,
+    ...sections.flatMap((s) => ['', ...s.lines]),
+    '',
+    ...comparison(
+      startup.failed ? null : startup,
+      warm.failed ? null : warm,
+      lh.failed ? null : lh,
+    ),
+    '',
+    `Targets met: ${checks.filter(Boolean).length} of ${checks.length}`,
+  );
 } finally {
   await browser.close();
   server.kill();
-  rmSync(`dist/${BLANK}`, { force: true });
 }
+console.log(`\n${report.join('\n')}`);

@@ -1,0 +1,163 @@
+// Start-up measurements: how soon a page shows its first elements under CPU throttling, cold
+// (a fresh browser context) and warm (a second load in the same context, from the service
+// worker when the build has one).
+/* global window, document, requestAnimationFrame -- used in functions that run in the page */
+import { ANDROID_LANDSCAPE, throttledPage } from './bench-lib.mjs';
+
+export const BLANK_PAGE = 'bench-blank.html';
+export const BLANK_HTML = '<!doctype html><html lang="en"><title>blank</title><p>blank</p></html>';
+
+export const BLANK_MARKS = { shown: 'p' };
+export const HOME_MARKS = { tile: '.main-tile', card: '.category-card' };
+
+const TIMEOUT_MS = 60_000;
+
+/**
+ * Stamps when each selector first matches an element with a box that is not hidden (what
+ * Playwright calls visible), on the page's own clock. It looks once a frame, in the frame's
+ * animation callbacks, and stamps in a task posted from there, which runs once that frame
+ * has been rendered.
+ */
+function stampMarks(marks) {
+  window.__shown = {};
+  const seen = new Set();
+  const channel = new MessageChannel();
+  channel.port1.onmessage = ({ data }) => {
+    for (const name of data) window.__shown[name] = performance.now();
+  };
+  const check = () => {
+    const found = [];
+    for (const [name, selector] of Object.entries(marks)) {
+      if (seen.has(name)) continue;
+      const element = document.querySelector(selector);
+      if (!element) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0 && element.checkVisibility({ visibilityProperty: true }))
+        found.push(name);
+    }
+    for (const name of found) seen.add(name);
+    if (found.length > 0) channel.port2.postMessage(found);
+    if (seen.size < Object.keys(marks).length) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** The kind of a fetched file, by its name. */
+function kindOf(url) {
+  const ext = new URL(url).pathname.match(/\.([a-z0-9]+)$/i)?.[1]?.toLowerCase() ?? '';
+  if (ext === '' || ext === 'html') return 'document';
+  if (ext === 'js' || ext === 'mjs') return 'script';
+  if (ext === 'css') return 'stylesheet';
+  if (['png', 'jpg', 'jpeg', 'webp', 'svg', 'ico', 'avif', 'gif'].includes(ext)) return 'image';
+  if (['woff', 'woff2', 'ttf', 'otf'].includes(ext)) return 'font';
+  if (ext === 'wasm') return 'wasm';
+  if (ext === 'json' || ext === 'webmanifest') return 'manifest';
+  if (ext === 'db') return 'database';
+  return ext;
+}
+
+const waitForMarks = (page, marks) =>
+  page.waitForFunction(
+    (count) => Object.keys(window.__shown ?? {}).length >= count,
+    Object.keys(marks).length,
+    { timeout: TIMEOUT_MS, polling: 100 },
+  );
+
+/** Loads `url` in a new throttled page of `context` and waits for every mark. */
+async function loadOnce(context, url, marks, lastMark) {
+  const page = await throttledPage(context);
+  const fromWorker = { served: 0, total: 0 };
+  page.on('response', (response) => {
+    fromWorker.total += 1;
+    if (response.fromServiceWorker()) fromWorker.served += 1;
+  });
+  await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+  await waitForMarks(page, marks);
+  const result = await page.evaluate((last) => {
+    // What arrived (compressed, headers included) before the last mark was seen.
+    const until = window.__shown[last];
+    const transfers = [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ]
+      .filter((entry) => entry.responseEnd <= until)
+      .map((entry) => ({ url: entry.name, bytes: entry.transferSize }));
+    return {
+      ...window.__shown,
+      firstPaint:
+        performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      transfers,
+      controlled: Boolean(navigator.serviceWorker?.controller),
+    };
+  }, lastMark);
+  const bytes = {};
+  for (const { url: fetched, bytes: size } of result.transfers) {
+    const kind = kindOf(fetched);
+    bytes[kind] = (bytes[kind] ?? 0) + size;
+  }
+  return { page, result: { ...result, transfers: undefined, bytes, fromWorker } };
+}
+
+async function newContext(browser, marks) {
+  const context = await browser.newContext(ANDROID_LANDSCAPE);
+  await context.addInitScript(stampMarks, marks);
+  return context;
+}
+
+/** One cold load: a fresh context, so nothing is cached and no service worker is installed. */
+export async function coldLoad(browser, url, marks, lastMark) {
+  const context = await newContext(browser, marks);
+  try {
+    const { result } = await loadOnce(context, url, marks, lastMark);
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Waits until a service worker controls `page`: none registered within `registerMs` of the
+ * load event means the build has none; one that is ready but not yet in control gets a reload.
+ */
+async function untilControlled(page, marks, registerMs) {
+  await page.waitForLoadState('load', { timeout: TIMEOUT_MS });
+  const state = await page.evaluate(
+    async ([waitMs, readyMs]) => {
+      if (!('serviceWorker' in navigator)) return 'unsupported';
+      const sleep = (ms, value) => new Promise((resolve) => setTimeout(() => resolve(value), ms));
+      const started = performance.now();
+      while (!(await navigator.serviceWorker.getRegistration())) {
+        if (performance.now() - started > waitMs) return 'none';
+        await sleep(200);
+      }
+      const ready = await Promise.race([navigator.serviceWorker.ready, sleep(readyMs, null)]);
+      if (!ready) return 'not-ready';
+      return navigator.serviceWorker.controller ? 'controlled' : 'ready';
+    },
+    [registerMs, TIMEOUT_MS],
+  );
+  if (state !== 'ready') return state;
+  await page.reload({ waitUntil: 'commit', timeout: TIMEOUT_MS });
+  await waitForMarks(page, marks);
+  const controlled = await page.evaluate(() => Boolean(navigator.serviceWorker.controller));
+  return controlled ? 'controlled' : 'uncontrolled';
+}
+
+/**
+ * A first visit, then a second load in a new page of the same context, measured. With
+ * `needsWorker`, the first visit waits for a service worker to take control; `worker` says
+ * what it found ('controlled', 'none', ...). Without it (the blank page, which has none) the
+ * second load comes from the HTTP cache.
+ */
+export async function warmLoad(browser, url, marks, lastMark, { needsWorker, registerMs = 8000 }) {
+  const context = await newContext(browser, marks);
+  try {
+    const first = await loadOnce(context, url, marks, lastMark);
+    const worker = needsWorker ? await untilControlled(first.page, marks, registerMs) : 'n/a';
+    await first.page.close();
+    const { result } = await loadOnce(context, url, marks, lastMark);
+    return { ...result, worker };
+  } finally {
+    await context.close();
+  }
+}
