@@ -1,11 +1,13 @@
 /** The game's palette. */
 export const AppColors = {
-  /** Blue accent: every button and tile. */
+  /** Blue accent: the title bar and the countdown ring. */
   blueAccent: '#448AFF',
+  /** The deeper blue of buttons, tiles and blue text, legible with white or on grey. */
+  actionBlue: '#2962FF',
   lightBlueAccent: '#82B1FF',
   ringTrack: '#E0E0E0',
   clockRed: '#F23333',
-  toastRed: '#F44336',
+  toastRed: '#D32F2F',
   loadingYellow: '#FFEB3B',
   dialogGrey: '#EEEEEE',
   orange400: '#FFA726',
