@@ -68,6 +68,9 @@ export async function runLighthouse(chromePath, url, reportFile) {
       scores,
       metrics,
       failing,
+      errored: Object.values(lhr.audits)
+        .filter((audit) => audit.scoreDisplayMode === 'error')
+        .map((audit) => ({ id: audit.id, message: audit.errorMessage ?? '' })),
       warnings: lhr.runWarnings ?? [],
       runtimeError: lhr.runtimeError?.message,
     };

@@ -42,6 +42,9 @@ function stampMarks(marks) {
   requestAnimationFrame(check);
 }
 
+/** What a service worker fetched for itself (its script and its cache). */
+export const WORKER_KIND = 'service worker';
+
 /** The kind of a fetched file, by its name. */
 function kindOf(url) {
   const ext = new URL(url).pathname.match(/\.([a-z0-9]+)$/i)?.[1]?.toLowerCase() ?? '';
@@ -63,6 +66,39 @@ const waitForMarks = (page, marks) =>
     { timeout: TIMEOUT_MS, polling: 100 },
   );
 
+/**
+ * Everything `context` fetches over the network from now on, its service worker's fetches
+ * included (under `WORKER_KIND`); responses the worker gave the page are left out, as the worker's own fetch (if it
+ * made one) is counted. `stop()` resolves to the list once the sizes are in.
+ */
+function recordTransfers(context) {
+  const pending = [];
+  const onFinished = (request) => {
+    const noticed = Date.now();
+    pending.push(
+      (async () => {
+        const response = await request.response();
+        if (response?.fromServiceWorker()) return null;
+        const sizes = await request.sizes();
+        const timing = request.timing();
+        return {
+          url: request.url(),
+          byWorker: Boolean(request.serviceWorker()),
+          bytes: sizes.responseBodySize + sizes.responseHeadersSize,
+          endedAt: timing.responseEnd >= 0 ? timing.startTime + timing.responseEnd : noticed,
+        };
+      })().catch(() => null),
+    );
+  };
+  context.on('requestfinished', onFinished);
+  return {
+    async stop() {
+      context.off('requestfinished', onFinished);
+      return (await Promise.all(pending)).filter(Boolean);
+    },
+  };
+}
+
 /** Loads `url` in a new throttled page of `context` and waits for every mark. */
 async function loadOnce(context, url, marks, lastMark) {
   const page = await throttledPage(context);
@@ -71,31 +107,28 @@ async function loadOnce(context, url, marks, lastMark) {
     fromWorker.total += 1;
     if (response.fromServiceWorker()) fromWorker.served += 1;
   });
+  const transfers = recordTransfers(context);
   await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
   await waitForMarks(page, marks);
-  const result = await page.evaluate((last) => {
-    // What arrived (compressed, headers included) before the last mark was seen.
-    const until = window.__shown[last];
-    const transfers = [
-      ...performance.getEntriesByType('navigation'),
-      ...performance.getEntriesByType('resource'),
-    ]
-      .filter((entry) => entry.responseEnd <= until)
-      .map((entry) => ({ url: entry.name, bytes: entry.transferSize }));
-    return {
+  const result = await page.evaluate(
+    (last) => ({
       ...window.__shown,
+      // The last mark on the wall clock, to compare with the network's times.
+      lastAt: performance.timeOrigin + window.__shown[last],
       firstPaint:
         performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-      transfers,
       controlled: Boolean(navigator.serviceWorker?.controller),
-    };
-  }, lastMark);
+    }),
+    lastMark,
+  );
+  // What arrived (compressed, headers included) before the last mark was seen.
   const bytes = {};
-  for (const { url: fetched, bytes: size } of result.transfers) {
-    const kind = kindOf(fetched);
-    bytes[kind] = (bytes[kind] ?? 0) + size;
+  for (const transfer of await transfers.stop()) {
+    if (transfer.endedAt > result.lastAt) continue;
+    const kind = transfer.byWorker ? WORKER_KIND : kindOf(transfer.url);
+    bytes[kind] = (bytes[kind] ?? 0) + transfer.bytes;
   }
-  return { page, result: { ...result, transfers: undefined, bytes, fromWorker } };
+  return { page, result: { ...result, bytes, fromWorker } };
 }
 
 async function newContext(browser, marks) {
@@ -157,6 +190,39 @@ export async function warmLoad(browser, url, marks, lastMark, { needsWorker, reg
     await first.page.close();
     const { result } = await loadOnce(context, url, marks, lastMark);
     return { ...result, worker };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The layout shifts of one cold load over `ms` after the first card, with the elements that
+ * moved (Lighthouse's own list of them fails to build with this Chromium).
+ */
+export async function layoutShifts(browser, url, marks, ms) {
+  const context = await newContext(browser, marks);
+  try {
+    await context.addInitScript(() => {
+      window.__shifts = [];
+      const describe = (node) => {
+        if (!node || node.nodeType !== 1) return node ? node.nodeName.toLowerCase() : '?';
+        const classes = [...node.classList].map((name) => `.${name}`).join('');
+        return `${node.localName}${node.id ? `#${node.id}` : ''}${classes}`;
+      };
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (entry.hadRecentInput) continue;
+          window.__shifts.push({
+            at: entry.startTime,
+            value: entry.value,
+            moved: entry.sources.map((source) => describe(source.node)),
+          });
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    const { page } = await loadOnce(context, url, marks, Object.keys(marks).at(-1));
+    await page.waitForTimeout(ms);
+    return await page.evaluate(() => window.__shifts);
   } finally {
     await context.close();
   }

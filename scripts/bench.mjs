@@ -16,7 +16,9 @@ import {
   BLANK_MARKS,
   BLANK_PAGE,
   HOME_MARKS,
+  WORKER_KIND,
   coldLoad,
+  layoutShifts,
   warmLoad,
 } from './bench-startup.mjs';
 import { runLighthouse } from './bench-lighthouse.mjs';
@@ -27,6 +29,7 @@ const QUICK = flags.quick || ['1', 'true', 'yes'].includes(process.env.BENCH_QUI
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
 const OUT_DIR = 'dist-bench';
 const LIGHTHOUSE_REPORT = 'bench-results/lighthouse.json';
+const SHIFT_WATCH_MS = 3000;
 
 const TARGETS = {
   tile: 2.0,
@@ -80,10 +83,14 @@ async function startUp(browser, base) {
     row('home, first category card visible', cardMs, cardRatio, target(cardRatio, TARGETS.card)),
     '  Bytes fetched to the first card (compressed, headers included; the median run)',
   ];
-  const bytes = medianRun(home, 'card').bytes;
+  const { [WORKER_KIND]: byWorker = 0, ...bytes } = medianRun(home, 'card').bytes;
+  const pageTotal = Object.values(bytes).reduce((a, b) => a + b, 0);
   for (const [kind, size] of Object.entries(bytes).sort((a, b) => b[1] - a[1]))
-    lines.push(`    ${kind.padEnd(12)} ${kb(size)}`);
-  lines.push(`    ${'total'.padEnd(12)} ${kb(Object.values(bytes).reduce((a, b) => a + b, 0))}`);
+    lines.push(`    ${kind.padEnd(26)} ${kb(size)}`);
+  lines.push(
+    `    ${'total for the page'.padEnd(26)} ${kb(pageTotal)}`,
+    `    ${'+ service worker precache'.padEnd(26)} ${kb(byWorker)}`,
+  );
   return { lines, cardRatio, checks: [tileRatio <= TARGETS.tile, cardRatio <= TARGETS.card] };
 }
 
@@ -144,7 +151,7 @@ async function warmStart(browser, base) {
   };
 }
 
-async function lighthouseRun(chromePath, base) {
+async function lighthouseRun(browser, chromePath, base) {
   note('Lighthouse');
   const lh = await runLighthouse(chromePath, `${base}/`, LIGHTHOUSE_REPORT);
   const lines = [
@@ -177,8 +184,30 @@ async function lighthouseRun(chromePath, base) {
       lines.push(`    ${audit.id}: ${audit.title}${detail ? ` (${detail})` : ''}`);
     }
   }
+  if (lh.errored.length > 0) {
+    // Grouped by message: one trace-engine fault usually takes several audits with it.
+    const byMessage = new Map();
+    for (const audit of lh.errored) {
+      const cause = audit.message.replace(/^.*(encountered an error|failed with exception): /, '');
+      byMessage.set(cause, [...(byMessage.get(cause) ?? []), audit]);
+    }
+    for (const [message, audits] of byMessage)
+      lines.push(`  could not run: ${audits.map((a) => a.id).join(', ')}`, `    (${message})`);
+  }
   for (const warning of lh.warnings) lines.push(`  warning: ${warning}`);
   lines.push(`  full report: ${LIGHTHOUSE_REPORT}`);
+  if (cls > 0) {
+    note('layout shifts');
+    const shifts = await layoutShifts(browser, `${base}/`, HOME_MARKS, SHIFT_WATCH_MS);
+    lines.push(
+      `  Layout shifts of one cold load (Playwright, to ${SHIFT_WATCH_MS / 1000} s after the first card):`,
+    );
+    if (shifts.length === 0) lines.push('    none seen');
+    for (const shift of shifts)
+      lines.push(
+        `    at ${fixed(shift.at, 0)} ms, ${fixed(shift.value, 3)}: ${shift.moved.join(', ') || '?'}`,
+      );
+  }
   return { lines, scores: lh.scores, checks };
 }
 
@@ -230,7 +259,7 @@ try {
   const version = browser.version();
   const startup = await section('1. Start-up', () => startUp(browser, base));
   const warm = await section('2. Warm start', () => warmStart(browser, base));
-  const lh = await section('3. Lighthouse', () => lighthouseRun(chromePath, base));
+  const lh = await section('3. Lighthouse', () => lighthouseRun(browser, chromePath, base));
   note(`play screen (${gameSeconds} s game)`);
   const play = await section('4. Play screen', async () => ({
     lines: playReport(await measurePlay(browser, base, gameSeconds)).map((line, i) =>
