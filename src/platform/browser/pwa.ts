@@ -85,6 +85,12 @@ export function createBrowserAppUpdates(log: DebugLog): AppUpdates {
   let waiting = false;
   let started = false;
   let update: ((reloadPage?: boolean) => Promise<void>) | null = null;
+  let reloading = false;
+  const reload = (): void => {
+    if (reloading) return;
+    reloading = true;
+    window.location.reload();
+  };
 
   return {
     start() {
@@ -93,6 +99,9 @@ export function createBrowserAppUpdates(log: DebugLog): AppUpdates {
       import('virtual:pwa-register')
         .then(({ registerSW }) => {
           update = registerSW({
+            // Workbox reloads only when this page had a controller at registration; on the
+            // first visit the new version takes over without one, so the change is watched below.
+            onNeedReload: reload,
             onNeedRefresh: () => {
               waiting = true;
               notify();
@@ -109,8 +118,10 @@ export function createBrowserAppUpdates(log: DebugLog): AppUpdates {
     available: () => waiting,
     subscribe,
     async apply() {
+      if (!update) return;
       // The page reloads once the waiting version controls it.
-      await update?.(true);
+      navigator.serviceWorker.addEventListener('controllerchange', reload, { once: true });
+      await update(true);
     },
   };
 }

@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+import { expect, runFrames, test } from './fixtures';
+
+const START = new Date('2026-03-01T10:00:00Z').getTime();
+
+declare global {
+  interface Window {
+    __violations?: string[];
+  }
+}
+
+/** Records every policy violation the page reports, from before its first script. */
+async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const violations: string[] = [];
+    window.__violations = violations;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      violations.push(`${event.effectiveDirective} ${event.blockedURI} ${event.sourceFile}`);
+    });
+  });
+  const consoleReports: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) consoleReports.push(message.text());
+  });
+  return async () => [...(await page.evaluate(() => window.__violations ?? [])), ...consoleReports];
+}
+
+/** Moves fake time on until `check` passes. */
+async function runUntil(page: Page, check: () => Promise<void>): Promise<void> {
+  await expect(async () => {
+    await runFrames(page, 500, 50);
+    await check();
+  }).toPass({ timeout: 45_000 });
+}
+
+test.describe('Content Security Policy', () => {
+  test('the built page carries a strict policy', async ({ page }) => {
+    await page.goto('/');
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(policy).toContain("style-src 'self'");
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).not.toMatch(/'unsafe-inline'|'unsafe-eval'/);
+  });
+
+  test('home, settings, a custom word game and its interstitial run without a violation', async ({
+    page,
+    consoleLines,
+  }) => {
+    test.setTimeout(90_000);
+    const violations = await recordViolations(page);
+    await page.addInitScript(() => {
+      localStorage.setItem('zindari.countdownTimerIndex', JSON.stringify({ t: 'int', v: 0 }));
+      localStorage.setItem('zindari.gameCountdownTimerIndex', JSON.stringify({ t: 'int', v: -1 }));
+    });
+    await page.clock.install({ time: START });
+    await page.clock.pauseAt(START + 1000);
+    await page.goto('/');
+
+    const cards = page.getByRole('list', { name: 'Categories' }).getByRole('button');
+    await runUntil(page, () => expect(cards.first()).toBeVisible({ timeout: 100 }));
+    // The header photograph loaded under the policy.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          Array.from(document.images, (image) => image.complete && image.naturalWidth > 0),
+        ),
+      )
+      .not.toContain(false);
+    expect(await page.locator('img.title-bar__photo').count()).toBe(1);
+
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    const settings = page.getByRole('dialog', { name: 'Settings' });
+    await expect(settings).toBeVisible();
+    await settings.getByRole('button', { name: 'Close' }).click();
+    await runFrames(page, 400);
+    await expect(settings).toHaveCount(0);
+
+    await page.getByRole('button', { name: /Custom Word/ }).click();
+    const custom = page.getByRole('dialog', { name: 'Custom Word' });
+    await runUntil(page, () => expect(custom).toBeVisible({ timeout: 100 }));
+    await custom.getByRole('textbox', { name: 'Enter a Word' }).fill('lighthouse');
+    await custom.getByRole('button', { name: 'Go' }).click();
+
+    const timesUp = page.getByRole('alertdialog', { name: 'Zindari' });
+    await runUntil(page, () => expect(timesUp).toBeVisible({ timeout: 100 }));
+    await expect(timesUp).toContainText("Time's up!");
+    await timesUp.getByRole('button', { name: 'Okay' }).click();
+
+    const ad = page.getByRole('dialog', { name: 'Advertisement' });
+    await runUntil(page, () => expect(ad).toBeVisible({ timeout: 100 }));
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect(ad).toHaveCount(0);
+
+    expect(await violations()).toEqual([]);
+    expect(consoleLines.lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+
+    // The policy is in force and the recorder hears it: a style attribute is refused.
+    await page.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.setAttribute('style', 'color: red');
+      document.body.append(probe);
+    });
+    await expect.poll(async () => (await violations()).length).toBeGreaterThan(0);
+    expect((await violations())[0]).toMatch(/^style-src-attr /);
+  });
+});

@@ -1,0 +1,96 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { expect, test } from './fixtures';
+
+interface ManifestIcon {
+  src: string;
+  sizes: string;
+  type: string;
+  purpose?: string;
+}
+
+const dist = (file: string): string => `dist/${file.replace(/^\//, '')}`;
+
+/** The precache entries the built service worker lists: url to revision (null when hashed). */
+function precacheList(): Map<string, string | null> {
+  const sw = readFileSync(dist('sw.js'), 'utf8');
+  const entries = [...sw.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)];
+  return new Map(
+    entries.map(([, url, revision]) => [url!, JSON.parse(revision!) as string | null]),
+  );
+}
+
+test.describe('installable build', () => {
+  test('the manifest describes a fullscreen landscape app with existing icons', () => {
+    const html = readFileSync(dist('index.html'), 'utf8');
+    const href = /<link rel="manifest" href="([^"]+)"/.exec(html)?.[1];
+    expect(href).toBeDefined();
+    const manifest = JSON.parse(readFileSync(dist(href!), 'utf8')) as Record<string, unknown> & {
+      icons: ManifestIcon[];
+    };
+    expect(manifest).toMatchObject({
+      name: 'Zindari',
+      short_name: 'Zindari',
+      id: '/',
+      start_url: '/',
+      scope: '/',
+      display: 'fullscreen',
+      orientation: 'landscape',
+      theme_color: '#448AFF',
+      lang: 'en-US',
+    });
+    expect(String(manifest.background_color).toLowerCase()).toMatch(/^#(fff|ffffff)$/);
+    expect(manifest.display_override).toEqual(['fullscreen', 'standalone']);
+
+    const bySize = (sizes: string, purpose: string) =>
+      manifest.icons.find(
+        (icon) => icon.sizes === sizes && (icon.purpose ?? 'any').split(' ').includes(purpose),
+      );
+    expect(bySize('192x192', 'any')).toBeDefined();
+    expect(bySize('512x512', 'any')).toBeDefined();
+    expect(bySize('512x512', 'maskable')).toBeDefined();
+    for (const icon of manifest.icons) expect(existsSync(dist(icon.src)), icon.src).toBe(true);
+
+    const touchIcon = /<link rel="apple-touch-icon" href="([^"]+)"/.exec(html)?.[1];
+    expect(touchIcon).toBeDefined();
+    expect(existsSync(dist(touchIcon!))).toBe(true);
+  });
+
+  test('the service worker precaches the shell, SQLite, the database and every picture', () => {
+    const list = precacheList();
+    const wasm = readdirSync(dist('assets')).filter((name) => name.endsWith('.wasm'));
+    expect(wasm.length).toBeGreaterThan(0);
+    const pictures = [
+      ...readdirSync('public/assets/icons', { recursive: true, encoding: 'utf8' })
+        .filter((name) => name.endsWith('.svg'))
+        .map((name) => `assets/icons/${name.split('\\').join('/')}`),
+      ...readdirSync('public/icons').map((name) => `icons/${name}`),
+      'assets/header-photo.svg',
+      'favicon.svg',
+    ];
+    const required = [
+      'index.html',
+      ...wasm.map((name) => `assets/${name}`),
+      'assets/db_newest.db',
+      ...pictures,
+    ];
+    expect(required.filter((url) => !list.has(url))).toEqual([]);
+    const html = readFileSync(dist('index.html'), 'utf8');
+    for (const [, url] of html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)) {
+      expect(list.has(url!), url).toBe(true);
+    }
+
+    // Files without a content hash in their name need a revision, or a new build keeps the old one.
+    const unrevised = [...list]
+      .filter(([url, revision]) => revision === null && !/-[\w-]{8}\.\w+$/.test(url))
+      .map(([url]) => url);
+    expect(unrevised).toEqual([]);
+    expect(list.get('assets/db_newest.db')).toMatch(/^[0-9a-f]{32}$/);
+
+    // Deep links such as /play/Animals are answered with the cached page.
+    const sw = readFileSync(dist('sw.js'), 'utf8');
+    expect(sw).toContain('createHandlerBoundToURL("index.html")');
+    // A new version waits: it takes over only when the page asks it to.
+    expect(sw.match(/skipWaiting\(\)/g)).toHaveLength(1);
+    expect(sw).toMatch(/"SKIP_WAITING"===\w+\.data\.type&&self\.skipWaiting\(\)/);
+  });
+});
