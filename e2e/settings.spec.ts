@@ -187,3 +187,32 @@ test.describe('settings dialog', () => {
       ]);
   });
 });
+
+test('a game started right after Save reads the saved values', async ({ page }) => {
+  // Time moves only when the test runs it, so the ring's first second and the clock's can be read.
+  const start = new Date('2026-03-01T10:00:00Z').getTime();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
+  await page.goto('/');
+  await openSettings(page);
+  await page.getByRole('radio', { name: '10s', exact: true }).click();
+  await page.getByRole('radio', { name: '1m', exact: true }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: /Quick Play/ }).click();
+
+  const play = page.locator('.play-screen');
+  const ring = play.getByRole('timer', { name: /^Countdown: / });
+  for (let ms = 0; !(await ring.isVisible()); ms += 16) {
+    if (ms > 10_000) throw new Error('no ring');
+    await page.clock.runFor(16);
+  }
+  // An 11 s ring: 11 only at its first instant, then 10 for a second.
+  await page.clock.runFor(16);
+  await expect(ring).toHaveAccessibleName('Countdown: 10');
+  const word = play.locator('.ticker__line');
+  for (let ms = 0; !(await word.isVisible()); ms += 16) {
+    if (ms > 12_000) throw new Error('no word');
+    await page.clock.runFor(16);
+  }
+  await expect(play.getByRole('timer', { name: '59', exact: true })).toBeVisible();
+});
