@@ -87,9 +87,11 @@ const server = createServer(async (request, response) => {
   // The page carries its own policy in a meta tag; framing can only be refused by a header.
   if (ext === '.html') headers['content-security-policy'] = "frame-ancestors 'none'";
   if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
+    // Keyed by modification time too: a rebuilt file may keep its size.
+    const { mtimeMs } = await stat(file);
     let zipped = gzipCache.get(file);
-    if (!zipped || zipped.size !== body.length) {
-      zipped = { size: body.length, bytes: gzipSync(body, { level: 9 }) };
+    if (!zipped || zipped.size !== body.length || zipped.mtimeMs !== mtimeMs) {
+      zipped = { size: body.length, mtimeMs, bytes: gzipSync(body, { level: 9 }) };
       gzipCache.set(file, zipped);
     }
     body = zipped.bytes;

@@ -99,6 +99,8 @@ export interface SqliteConnection {
 export interface SqliteDatabases {
   /** Rejects with `NotADatabaseError` when the file is not a valid SQLite database. */
   openReadOnly(path: string): Promise<SqliteConnection>;
+  /** Starts loading the database engine, so that a later open does not wait for it. */
+  prepare?(): void;
 }
 
 /** The file at `path` exists but is not a valid SQLite database (empty, truncated, foreign). */

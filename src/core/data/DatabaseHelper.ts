@@ -47,6 +47,8 @@ export class DatabaseHelper {
   constructor(private readonly services: DatabaseServices) {}
 
   async initDB(): Promise<void> {
+    // The engine loads while the file steps below run.
+    this.services.databases.prepare?.();
     const folder = await this.services.fileSystem.databaseFolder();
     const path = joinPath(folder, DATABASE_FILE);
     await this.oneAtATime(`zindari-database:${path}`, async () => {

@@ -28,6 +28,35 @@ function setUp(bytes: Uint8Array = fixture) {
 }
 
 describe('sql.js databases', () => {
+  it('loads the engine once, ahead of the first open when prepared', async () => {
+    const fileSystem = new MemoryFileSystem();
+    fileSystem.seed(PATH, fixture);
+    let loads = 0;
+    const databases = createSqlJsDatabases(fileSystem, () => {
+      loads += 1;
+      return loadSqlJsInNode();
+    });
+    databases.prepare?.();
+    databases.prepare?.();
+    expect(loads).toBe(1);
+    await databases.openReadOnly(PATH);
+    expect(loads).toBe(1);
+  });
+
+  it('tries the engine again after a failed load (the network came back)', async () => {
+    const fileSystem = new MemoryFileSystem();
+    fileSystem.seed(PATH, fixture);
+    let loads = 0;
+    const databases = createSqlJsDatabases(fileSystem, () => {
+      loads += 1;
+      return loads === 1 ? Promise.reject(new Error('offline')) : loadSqlJsInNode();
+    });
+    await expect(databases.openReadOnly(PATH)).rejects.toThrow('offline');
+    const db = await databases.openReadOnly(PATH);
+    expect(db.isOpen()).toBe(true);
+    expect(loads).toBe(2);
+  });
+
   it('keeps one connection per path, also for overlapping opens', async () => {
     const { databases, reads } = setUp();
     const [first, second] = await Promise.all([

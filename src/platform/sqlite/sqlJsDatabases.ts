@@ -20,6 +20,15 @@ const HEADER_LENGTH = 100;
  */
 export function createSqlJsDatabases(fileSystem: FileSystem, load: SqlJsLoader): SqliteDatabases {
   let sqlJs: Promise<SqlJsStatic> | undefined;
+
+  // A failed load (the network was down) is forgotten, so a later open tries again.
+  function engine(): Promise<SqlJsStatic> {
+    sqlJs ??= load().catch((error: unknown) => {
+      sqlJs = undefined;
+      throw error;
+    });
+    return sqlJs;
+  }
   const connections = new Map<string, SqlJsConnection>();
   const queues = new Map<string, Promise<unknown>>();
 
@@ -36,8 +45,7 @@ export function createSqlJsDatabases(fileSystem: FileSystem, load: SqlJsLoader):
   async function open(path: string): Promise<SqlJsConnection> {
     const existing = connections.get(path);
     if (existing?.isOpen()) return existing;
-    sqlJs ??= load();
-    const { Database } = await sqlJs;
+    const { Database } = await engine();
     const bytes = await fileSystem.readFile(path);
     if (!hasSqliteHeader(bytes)) throw new NotADatabaseError(path, 'no SQLite header');
     const db = new Database(bytes);
@@ -60,7 +68,12 @@ export function createSqlJsDatabases(fileSystem: FileSystem, load: SqlJsLoader):
     return connection;
   }
 
-  return { openReadOnly: (path) => serialised(path, () => open(path)) };
+  return {
+    openReadOnly: (path) => serialised(path, () => open(path)),
+    prepare: () => {
+      engine().catch(() => undefined);
+    },
+  };
 }
 
 function hasSqliteHeader(bytes: Uint8Array): boolean {

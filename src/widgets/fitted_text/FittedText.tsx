@@ -25,12 +25,26 @@ export function FittedText(props: FittedTextProps) {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return undefined;
+    const fitsAsDrawn = (fontSize: number): boolean => {
+      const lines = element.scrollHeight / (fontSize * LINE_HEIGHT);
+      return element.scrollWidth <= element.clientWidth + 0.5 && lines <= maxLines + 0.01;
+    };
     const measure = (): void => {
+      const nominal = nominalSize * textScale;
+      // Text already drawn at its nominal size that fits needs no trial sizes: reading
+      // without writing lets a whole grid of cards share one layout.
+      if (parseFloat(element.style.fontSize) === nominal && fitsAsDrawn(nominal)) {
+        setFit((current) =>
+          current.fontSize === nominal && !current.fades
+            ? current
+            : { fontSize: nominal, fades: false },
+        );
+        return;
+      }
       const previous = element.style.fontSize;
       const result = fitFontSize(nominalSize, textScale, (fontSize) => {
         element.style.fontSize = `${fontSize}px`;
-        const lines = element.scrollHeight / (fontSize * LINE_HEIGHT);
-        return element.scrollWidth <= element.clientWidth + 0.5 && lines <= maxLines + 0.01;
+        return fitsAsDrawn(fontSize);
       });
       element.style.fontSize = previous;
       setFit((current) =>
