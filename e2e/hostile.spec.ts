@@ -89,6 +89,11 @@ test.describe('custom words', () => {
     { name: 'a combining accent', typed: 'cafe\u0301', shown: 'CAFE\u0301' },
     { name: 'sharp s and the fi ligature', typed: 'straße ﬁsh', shown: 'STRASSE FISH' },
     { name: 'Hebrew and Arabic', typed: 'שלום مرحبا', shown: 'שלום مرحبا' },
+    {
+      name: 'a right-to-left line too long to fit',
+      typed: 'مرحبا بالعالم '.repeat(12),
+      shown: 'مرحبا بالعالم '.repeat(12),
+    },
   ];
   for (const { name, typed, shown: expected } of shown) {
     test(`${name}: shown intact, in capitals where there are any`, async ({ page }) => {
