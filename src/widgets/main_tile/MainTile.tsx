@@ -22,7 +22,6 @@ export function MainTile(props: {
     <button
       type="button"
       className="main-tile"
-      aria-label={`${descriptor.header1} ${descriptor.header2}`}
       aria-describedby={descriptionId}
       onClick={() => {
         onStart(descriptor.categoryId);
@@ -42,7 +41,13 @@ export function MainTile(props: {
         maxLines={1}
         textScale={textScale}
       />
-      <span id={descriptionId} className="main-tile__desc" style={{ fontSize: 12 * textScale }}>
+      {/* Read as the tile's description rather than as part of its name. */}
+      <span
+        id={descriptionId}
+        className="main-tile__desc"
+        style={{ fontSize: 12 * textScale }}
+        aria-hidden="true"
+      >
         {descriptor.desc}
       </span>
     </button>
