@@ -112,6 +112,24 @@ test.describe('custom words', () => {
     });
   }
 
+  test('a right-to-left line too long to fit starts at its right edge and scrolls rightwards', async ({
+    page,
+  }) => {
+    await prepare(page, SHORT_GAME);
+    const word = await playCustomWord(page, 'שלום עולם '.repeat(12));
+    const ticker = page.locator('.ticker');
+    await expect(ticker).toHaveClass(/ticker--fade-left/);
+    await expect(ticker).not.toHaveClass(/ticker--fade-right/);
+    const box = (await ticker.boundingBox())!;
+    const atStart = (await word.boundingBox())!;
+    expect(atStart.x + atStart.width).toBeCloseTo(box.x + box.width, 0);
+    // One second of rest, then the scroll towards the line's end, on the left.
+    await runFrames(page, 2500);
+    const moved = (await word.boundingBox())!;
+    expect(moved.x).toBeGreaterThan(atStart.x);
+    await expect(ticker).toHaveClass(/ticker--fade-right/);
+  });
+
   const markup = [
     { name: 'an image with an error handler', typed: '<img src=x onerror=alert(1)>' },
     { name: 'a script element', typed: '<script>alert(1)</script>' },

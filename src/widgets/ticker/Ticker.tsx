@@ -23,11 +23,14 @@ export function Ticker(props: { text: string }) {
     if (!box || !content) return;
     let overflow = -1;
     let animation: Animation | undefined;
+    // A right-to-left line starts at the right edge and scrolls the other way.
+    const rightToLeft = getComputedStyle(box).direction === 'rtl';
+    const shift = (offset: number): string => `translateX(${rightToLeft ? offset : -offset}px)`;
 
     const place = (offset: number): void => {
       animation?.cancel();
       animation = undefined;
-      content.style.transform = `translateX(${-offset}px)`;
+      content.style.transform = shift(offset);
     };
 
     const play = (step: TickerStep): void => {
@@ -39,15 +42,17 @@ export function Ticker(props: { text: string }) {
       const to = step.to === 'end' ? overflow : 0;
       place(to);
       if (typeof content.animate !== 'function' || step.durationMs <= 0) return;
-      animation = content.animate(
-        [{ transform: `translateX(${-from}px)` }, { transform: `translateX(${-to}px)` }],
-        { duration: step.durationMs, easing: step.easing, fill: 'backwards' },
-      );
+      animation = content.animate([{ transform: shift(from) }, { transform: shift(to) }], {
+        duration: step.durationMs,
+        easing: step.easing,
+        fill: 'backwards',
+      });
     };
 
     const cycle = new TickerCycle(platform.clock, (step) => {
       play(step);
-      setEdges(overflow > 0 ? fadedEdges(step) : NO_FADE);
+      const faded = overflow > 0 ? fadedEdges(step) : NO_FADE;
+      setEdges(rightToLeft ? { left: faded.right, right: faded.left } : faded);
     });
 
     const measure = (): void => {
@@ -74,7 +79,7 @@ export function Ticker(props: { text: string }) {
     .filter(Boolean)
     .join(' ');
   return (
-    <div className={className} ref={viewport}>
+    <div className={className} ref={viewport} dir="auto">
       <span className="ticker__line" ref={line}>
         {text}
       </span>
