@@ -1,5 +1,6 @@
 import { useId, useLayoutEffect, useRef, useState } from 'react';
 import { useServices } from '../../platform/PlatformContext';
+import { useModalDialog } from '../../widgets/modal_dialog/useModalDialog';
 import { Toast, useToast } from '../../widgets/toast/Toast';
 import { CUSTOM_WORD_HINT, goPressed } from './customWord';
 import './CustomWordDialogBox.css';
@@ -10,10 +11,8 @@ import './CustomWordDialogBox.css';
  */
 export function CustomWordDialogBox(props: { onResult: (word: string | undefined) => void }) {
   const { platform } = useServices();
-  const dialog = useRef<HTMLDialogElement>(null);
   const panel = useRef<HTMLDivElement>(null);
   const onResult = useRef(props.onResult);
-  const settled = useRef(false);
   const [text, setText] = useState('');
   const toast = useToast(platform.clock);
   const fieldId = useId();
@@ -22,27 +21,11 @@ export function CustomWordDialogBox(props: { onResult: (word: string | undefined
     onResult.current = props.onResult;
   });
 
-  useLayoutEffect(() => {
-    const element = dialog.current;
-    if (!element) return;
-    const onClose = (): void => {
-      if (settled.current) return;
-      settled.current = true;
-      onResult.current(undefined);
-    };
-    element.addEventListener('close', onClose);
-    // With nothing focusable inside while it opens, the dialog itself takes the
-    // focus: the field stays unfocused and no keyboard pops up by itself.
-    const content = panel.current;
-    if (content) content.inert = true;
-    if (!element.open) element.showModal();
-    if (content) content.inert = false;
-    return () => {
-      settled.current = true;
-      element.removeEventListener('close', onClose);
-      if (element.open) element.close();
-    };
-  }, []);
+  // With the panel unfocusable while it opens, the dialog itself takes the
+  // focus: the field stays unfocused and no keyboard pops up by itself.
+  const dialog = useModalDialog(() => {
+    onResult.current(undefined);
+  }, panel);
 
   const go = (): void => {
     const outcome = goPressed(text);
@@ -50,15 +33,11 @@ export function CustomWordDialogBox(props: { onResult: (word: string | undefined
       toast.show(outcome.toast);
       return;
     }
-    const element = dialog.current;
-    if (!element || settled.current) return;
-    settled.current = true;
-    element.close();
-    onResult.current(outcome.word);
+    if (dialog.settle()) onResult.current(outcome.word);
   };
 
   return (
-    <dialog ref={dialog} className="custom-word" aria-label="Custom Word">
+    <dialog ref={dialog.ref} className="custom-word" aria-label="Custom Word">
       <div className="custom-word__panel" ref={panel}>
         <div className="custom-word__row">
           <label className="custom-word__label" htmlFor={fieldId}>

@@ -1,8 +1,6 @@
 import {
-  useCallback,
   useEffect,
   useId,
-  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -10,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { countdownLabels, gameTimeLabels } from '../../core/settings/gameSettings';
+import { useModalDialog } from '../../widgets/modal_dialog/useModalDialog';
 import { useServices } from '../../platform/PlatformContext';
 import { SettingsDialogState, type Selection } from './settingsDialogState';
 import './SettingsDialogBox.css';
@@ -105,8 +104,6 @@ export function SettingsDialogBox(props: { onClose: () => void }) {
   const { platform } = useServices();
   const [state] = useState(() => new SettingsDialogState(platform.preferences, platform.log));
   const view = useSyncExternalStore(state.subscribe, state.view);
-  const dialogRef = useRef<HTMLDialogElement>(null);
-  const finished = useRef(false);
   const onClose = useRef(props.onClose);
   const titleId = useId();
   const countdownTitleId = useId();
@@ -116,31 +113,18 @@ export function SettingsDialogBox(props: { onClose: () => void }) {
     onClose.current = props.onClose;
   });
 
-  const finish = useCallback(
-    (save: boolean) => {
-      if (finished.current) return;
-      finished.current = true;
-      if (save) state.save();
-      else state.close();
-      const dialog = dialogRef.current;
-      if (dialog?.open) dialog.close();
-      onClose.current();
-    },
-    [state],
-  );
+  // Escape and the system back action close the dialog natively; treat it as "Close".
+  const dialog = useModalDialog(() => {
+    state.close();
+    onClose.current();
+  });
 
-  useLayoutEffect(() => {
-    const dialog = dialogRef.current;
-    if (!dialog) return undefined;
-    if (!dialog.open) dialog.showModal();
-    // Escape and the system back action close the dialog natively; treat it as "Close".
-    const onNativeClose = (): void => finish(false);
-    dialog.addEventListener('close', onNativeClose);
-    return () => {
-      dialog.removeEventListener('close', onNativeClose);
-      if (dialog.open) dialog.close();
-    };
-  }, [finish]);
+  const finish = (save: boolean): void => {
+    if (!dialog.settle()) return;
+    if (save) state.save();
+    else state.close();
+    onClose.current();
+  };
 
   const onDialogClick = (event: MouseEvent<HTMLDialogElement>): void => {
     // The panel fills the dialog, so a click on the dialog itself landed on the backdrop.
@@ -151,7 +135,7 @@ export function SettingsDialogBox(props: { onClose: () => void }) {
 
   return (
     <dialog
-      ref={dialogRef}
+      ref={dialog.ref}
       className="settings-dialog"
       aria-labelledby={titleId}
       onClick={onDialogClick}

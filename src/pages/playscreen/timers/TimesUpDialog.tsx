@@ -1,4 +1,5 @@
 import { useId, useLayoutEffect, useRef } from 'react';
+import { useModalDialog } from '../../../widgets/modal_dialog/useModalDialog';
 import './TimesUpDialog.css';
 
 /**
@@ -7,9 +8,7 @@ import './TimesUpDialog.css';
  * without `onOkay`.
  */
 export function TimesUpDialog(props: { onClosed: () => void; onOkay?: (() => void) | undefined }) {
-  const dialog = useRef<HTMLDialogElement>(null);
   const handlers = useRef(props);
-  const settled = useRef(false);
   const titleId = useId();
   const contentId = useId();
 
@@ -17,35 +16,19 @@ export function TimesUpDialog(props: { onClosed: () => void; onOkay?: (() => voi
     handlers.current = props;
   });
 
-  useLayoutEffect(() => {
-    const element = dialog.current;
-    if (!element) return;
-    const onClose = (): void => {
-      if (settled.current) return;
-      settled.current = true;
-      handlers.current.onClosed();
-    };
-    element.addEventListener('close', onClose);
-    if (!element.open) element.showModal();
-    return () => {
-      settled.current = true;
-      element.removeEventListener('close', onClose);
-      if (element.open) element.close();
-    };
-  }, []);
+  const dialog = useModalDialog(() => {
+    handlers.current.onClosed();
+  });
 
   const okay = (): void => {
-    const element = dialog.current;
-    if (!element || settled.current) return;
-    settled.current = true;
-    element.close();
+    if (!dialog.settle()) return;
     handlers.current.onClosed();
     handlers.current.onOkay?.();
   };
 
   return (
     <dialog
-      ref={dialog}
+      ref={dialog.ref}
       className="times-up"
       role="alertdialog"
       aria-labelledby={titleId}
