@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { WordRow } from '../../core/data/DatabaseHelper';
 import { RecordingLog, scriptedRandom } from '../../platform/testing/fakes';
-import type { Preferences, PreferencesStore } from '../../platform/types';
+import { MemoryPreferences, settle } from '../../platform/testing/memoryPreferences';
 import { PlayScreenModel, type WordSource } from './PlayScreenModel';
 import {
   clockVisible,
@@ -24,20 +24,7 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function storeWith(values: Record<string, boolean | number>): PreferencesStore {
-  return {
-    getBool: (key) => (typeof values[key] === 'boolean' ? values[key] : undefined),
-    getInt: (key) => (typeof values[key] === 'number' ? values[key] : undefined),
-    setBool: () => Promise.resolve(),
-    setInt: () => Promise.resolve(),
-  };
-}
-
 const rows = (...words: string[]): WordRow[] => words.map((word) => ({ word, useflag: 0 }));
-
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
 
 /**
  * A play screen with controllable answers. The scripted random source draws 0
@@ -47,13 +34,12 @@ function openScreen(
   categoryId: string,
   options: { stored?: Record<string, boolean | number> } = {},
 ) {
-  const store = deferred<PreferencesStore>();
+  const preferences = new MemoryPreferences({ holdOpen: true, values: options.stored ?? {} });
   const words = deferred<WordRow[] | undefined>();
   const asked: string[] = [];
   const log = new RecordingLog();
   const random = scriptedRandom([0]);
   let left = 0;
-  const preferences: Preferences = { open: () => store.promise };
   const wordSource: WordSource = (id) => {
     asked.push(id);
     return words.promise;
@@ -71,7 +57,7 @@ function openScreen(
   model.subscribe(() => states.push(model.getState()));
   model.attach();
   const answerSettings = async () => {
-    store.resolve(storeWith(options.stored ?? {}));
+    preferences.answerOpen();
     await settle();
   };
   const answerWords = async (list: WordRow[] | undefined) => {
@@ -93,7 +79,6 @@ function openScreen(
     log,
     random,
     words,
-    store,
     answerSettings,
     answerWords,
     shown,
