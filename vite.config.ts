@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { vectorIcons } from './scripts/vector-icons.mjs';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 
@@ -52,6 +53,7 @@ function contentSecurityPolicyMeta(): Plugin {
 export default defineConfig({
   plugins: [
     contentSecurityPolicyMeta(),
+    vectorIcons(path.join(root, 'public/assets/icons')),
     VitePWA({
       registerType: 'prompt',
       // src/platform/browser/pwa.ts registers it.

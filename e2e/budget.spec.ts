@@ -39,3 +39,20 @@ test.describe('first-load budgets of the production build', () => {
     expect(total, listing).toBeLessThanOrEqual(450 * KB);
   });
 });
+
+test('the cards draw their bundled icons inline, without fetching a picture per card', async ({
+  page,
+}) => {
+  const iconRequests: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/assets/icons/'))
+      iconRequests.push(request.url());
+  });
+  await page.goto('/');
+  const cards = page.getByRole('list', { name: 'Categories' }).getByRole('button');
+  await expect(cards.first()).toBeVisible();
+  const count = await cards.count();
+  expect(count).toBeGreaterThan(0);
+  await expect(cards.locator('svg.category-card__icon path:first-child')).toHaveCount(count);
+  expect(iconRequests).toEqual([]);
+});

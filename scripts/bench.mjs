@@ -5,6 +5,7 @@
 //   npm run bench                  start-up, warm start, Lighthouse, play screen (150 s game)
 //   npm run bench -- --quick       the same with a 60 s game (also BENCH_QUICK=1)
 //   BENCH_RUNS=9 npm run bench     median of 9 page loads instead of 5
+//   npm run bench -- --only=startup,warm   just those sections (startup, warm, lighthouse, play)
 import { execSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
@@ -24,7 +25,16 @@ import {
 import { runLighthouse } from './bench-lighthouse.mjs';
 import { measurePlay, playReport } from './bench-play.mjs';
 
-const { values: flags } = parseArgs({ options: { quick: { type: 'boolean', default: false } } });
+const { values: flags } = parseArgs({
+  options: { quick: { type: 'boolean', default: false }, only: { type: 'string' } },
+});
+const SECTIONS = ['startup', 'warm', 'lighthouse', 'play'];
+const ONLY = flags.only ? flags.only.split(',').map((name) => name.trim()) : SECTIONS;
+for (const name of ONLY)
+  if (!SECTIONS.includes(name)) {
+    console.error(`Unknown section "${name}"; the sections are ${SECTIONS.join(', ')}.`);
+    process.exit(2);
+  }
 const QUICK = flags.quick || ['1', 'true', 'yes'].includes(process.env.BENCH_QUICK ?? '');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
 const OUT_DIR = 'dist-bench';
@@ -257,26 +267,31 @@ const gameSeconds = QUICK ? 60 : 150;
 const report = [];
 try {
   const version = browser.version();
-  const startup = await section('1. Start-up', () => startUp(browser, base));
-  const warm = await section('2. Warm start', () => warmStart(browser, base));
-  const lh = await section('3. Lighthouse', () => lighthouseRun(browser, chromePath, base));
-  note(`play screen (${gameSeconds} s game)`);
-  const play = await section('4. Play screen', async () => ({
-    lines: playReport(await measurePlay(browser, base, gameSeconds)).map((line, i) =>
-      i === 0 ? `4. ${line}` : line,
-    ),
-    checks: [],
-  }));
-  const sections = [startup, warm, lh, play];
+  const run = (name, title, measure) => (ONLY.includes(name) ? section(title, measure) : null);
+  const startup = await run('startup', '1. Start-up', () => startUp(browser, base));
+  const warm = await run('warm', '2. Warm start', () => warmStart(browser, base));
+  const lh = await run('lighthouse', '3. Lighthouse', () =>
+    lighthouseRun(browser, chromePath, base),
+  );
+  const play = await run('play', '4. Play screen', async () => {
+    note(`play screen (${gameSeconds} s game)`);
+    return {
+      lines: playReport(await measurePlay(browser, base, gameSeconds)).map((line, i) =>
+        i === 0 ? `4. ${line}` : line,
+      ),
+      checks: [],
+    };
+  });
+  const sections = [startup, warm, lh, play].filter(Boolean);
   const checks = sections.flatMap((s) => s.checks);
   report.push(
     `Zindari benchmark: ${OUT_DIR}/ served at ${base}/, Chromium ${version}${QUICK ? ', quick' : ''}`,
     ...sections.flatMap((s) => ['', ...s.lines]),
     '',
     ...comparison(
-      startup.failed ? null : startup,
-      warm.failed ? null : warm,
-      lh.failed ? null : lh,
+      startup?.failed ? null : startup,
+      warm?.failed ? null : warm,
+      lh?.failed ? null : lh,
     ),
     '',
     `Targets met: ${checks.filter(Boolean).length} of ${checks.length}`,

@@ -80,6 +80,24 @@ export interface AssetBundle {
   load(key: string): Promise<Uint8Array>;
   /** An address the page can use to show the asset (an image, for example). */
   url(key: string): string;
+  /**
+   * A picture that ships inside the app as plain shapes, drawn without fetching it; none for
+   * an asset that is not bundled that way.
+   */
+  vectorImage?(key: string): VectorImage | undefined;
+}
+
+/** One shape of a vector picture, its attributes spelled as SVG properties (`strokeWidth`). */
+export interface VectorShape {
+  readonly tag: 'path' | 'circle' | 'ellipse' | 'line' | 'polygon' | 'polyline' | 'rect';
+  readonly attributes: Readonly<Record<string, string>>;
+}
+
+/** An SVG picture reduced to its view box, the paint of its outer element and its shapes. */
+export interface VectorImage {
+  readonly viewBox: string;
+  readonly paint: Readonly<Record<string, string>>;
+  readonly shapes: readonly VectorShape[];
 }
 
 /** One result row: column name to value, in column order. */

@@ -86,6 +86,7 @@ export function HomeScreen() {
                 <div role="listitem" key={card.key} className="home__cell">
                   <CategoryContainer
                     iconUrl={platform.assets.url(card.iconKey)}
+                    iconImage={platform.assets.vectorImage?.(card.iconKey)}
                     title={card.name}
                     categoryId={card.name}
                     textScale={textScale}

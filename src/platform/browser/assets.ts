@@ -1,3 +1,4 @@
+import vectorIcons from 'virtual:vector-icons';
 import type { AssetBundle } from '../types';
 
 /** Assets are files under the site's root (`public/` in the sources), fetched from this origin. */
@@ -7,5 +8,14 @@ export const originAssets: AssetBundle = {
     if (!response.ok) throw new Error(`Asset ${key} could not be loaded: HTTP ${response.status}`);
     return new Uint8Array(await response.arrayBuffer());
   },
-  url: (key) => `/${key.replace(/^\/+/, '')}`,
+  url: (key) => `/${withoutLeadingSlash(key)}`,
+  // The category icons are bundled as shapes (see scripts/vector-icons.mjs).
+  vectorImage: (key) => {
+    const name = withoutLeadingSlash(key);
+    return Object.hasOwn(vectorIcons, name) ? vectorIcons[name] : undefined;
+  },
 };
+
+function withoutLeadingSlash(key: string): string {
+  return key.replace(/^\/+/, '');
+}

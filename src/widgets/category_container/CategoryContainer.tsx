@@ -1,18 +1,21 @@
 import type { CSSProperties } from 'react';
 import { AppColors } from '../../core/res/color/AppColors';
+import type { VectorImage } from '../../platform/types';
 import { FittedText } from '../fitted_text/FittedText';
+import { VectorImageView } from '../vector_image/VectorImageView';
 import './CategoryContainer.css';
 
 /** A square orange card for one category; its accessible name is the category's name. */
 export function CategoryContainer(props: {
   iconUrl: string;
+  /** The same icon bundled as shapes, when it is: drawn inline instead of fetched. */
+  iconImage?: VectorImage | undefined;
   title: string;
   categoryId: string;
   textScale: number;
   onStart: (categoryId: string) => void;
 }) {
-  const { iconUrl, title, categoryId, textScale, onStart } = props;
-  const iconStyle = { '--icon-url': `url("${encodeURI(iconUrl)}")` } as CSSProperties;
+  const { iconUrl, iconImage, title, categoryId, textScale, onStart } = props;
   return (
     <button
       type="button"
@@ -23,7 +26,15 @@ export function CategoryContainer(props: {
         onStart(categoryId);
       }}
     >
-      <span className="category-card__icon" style={iconStyle} aria-hidden="true" />
+      {iconImage ? (
+        <VectorImageView className="category-card__icon" image={iconImage} />
+      ) : (
+        <span
+          className="category-card__icon category-card__icon--file"
+          style={{ '--icon-url': `url("${encodeURI(iconUrl)}")` } as CSSProperties}
+          aria-hidden="true"
+        />
+      )}
       <span className="category-card__space" />
       <FittedText
         className="category-card__title"
