@@ -110,6 +110,8 @@ export default defineConfig({
       { find: /^virtual:deployment-config$/, replacement: deploymentConfigPath() },
     ],
   },
+  // The SQLite worker is a module, like the page's scripts.
+  worker: { format: 'es' },
   build: {
     outDir: process.env.ZINDARI_OUT_DIR ?? 'dist',
     target: 'es2022',

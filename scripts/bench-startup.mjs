@@ -16,14 +16,18 @@ const TIMEOUT_MS = 60_000;
  * Stamps when each selector first matches an element with a box that is not hidden (what
  * Playwright calls visible), on the page's own clock. It looks once a frame, in the frame's
  * animation callbacks, and stamps in a task posted from there, which runs once that frame
- * has been rendered.
+ * has been rendered. Each stamp is also reported through the `MARK_BINDING` binding, so the
+ * benchmark waits without evaluating anything in the page while it loads.
  */
-function stampMarks(marks) {
+function stampMarks({ marks, binding }) {
   window.__shown = {};
   const seen = new Set();
   const channel = new MessageChannel();
   channel.port1.onmessage = ({ data }) => {
-    for (const name of data) window.__shown[name] = performance.now();
+    for (const name of data) {
+      window.__shown[name] = performance.now();
+      window[binding]?.(name);
+    }
   };
   const check = () => {
     const found = [];
@@ -42,6 +46,8 @@ function stampMarks(marks) {
   requestAnimationFrame(check);
 }
 
+const MARK_BINDING = '__benchMarkSeen';
+
 /** What a service worker fetched for itself (its script and its cache). */
 export const WORKER_KIND = 'service worker';
 
@@ -59,12 +65,35 @@ function kindOf(url) {
   return ext;
 }
 
-const waitForMarks = (page, marks) =>
-  page.waitForFunction(
-    (count) => Object.keys(window.__shown ?? {}).length >= count,
-    Object.keys(marks).length,
-    { timeout: TIMEOUT_MS, polling: 100 },
-  );
+/** Per page: the marks it has reported since its last reset, and who waits for them. */
+const reported = new WeakMap();
+
+/** Starts counting the marks `page` reports, from none, for its next load. */
+function resetMarks(page) {
+  reported.set(page, { seen: new Set(), notify: () => undefined });
+}
+
+/**
+ * Resolves once `page` has reported every mark through the binding. Polling the page instead
+ * would inject Playwright's script into it in the middle of the load being measured.
+ */
+function marksSeen(page, marks) {
+  const state = reported.get(page);
+  const wanted = Object.keys(marks).length;
+  if (state.seen.size >= wanted) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      reject(
+        new Error(`marks seen within ${TIMEOUT_MS} ms: ${[...state.seen].join(', ') || 'none'}`),
+      );
+    }, TIMEOUT_MS);
+    state.notify = () => {
+      if (state.seen.size < wanted) return;
+      clearTimeout(timer);
+      resolve();
+    };
+  });
+}
 
 /**
  * Everything `context` fetches over the network from now on, its service worker's fetches
@@ -108,8 +137,9 @@ async function loadOnce(context, url, marks, lastMark) {
     if (response.fromServiceWorker()) fromWorker.served += 1;
   });
   const transfers = recordTransfers(context);
+  resetMarks(page);
   await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
-  await waitForMarks(page, marks);
+  await marksSeen(page, marks);
   const result = await page.evaluate(
     (last) => ({
       ...window.__shown,
@@ -133,7 +163,12 @@ async function loadOnce(context, url, marks, lastMark) {
 
 async function newContext(browser, marks) {
   const context = await browser.newContext(ANDROID_LANDSCAPE);
-  await context.addInitScript(stampMarks, marks);
+  await context.exposeBinding(MARK_BINDING, ({ page }, name) => {
+    const state = reported.get(page);
+    state?.seen.add(name);
+    state?.notify();
+  });
+  await context.addInitScript(stampMarks, { marks, binding: MARK_BINDING });
   return context;
 }
 
@@ -170,8 +205,9 @@ async function untilControlled(page, marks, registerMs) {
     [registerMs, TIMEOUT_MS],
   );
   if (state !== 'ready') return state;
+  resetMarks(page);
   await page.reload({ waitUntil: 'commit', timeout: TIMEOUT_MS });
-  await waitForMarks(page, marks);
+  await marksSeen(page, marks);
   const controlled = await page.evaluate(() => Boolean(navigator.serviceWorker.controller));
   return controlled ? 'controlled' : 'uncontrolled';
 }

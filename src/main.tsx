@@ -8,6 +8,9 @@ import { ServicesProvider } from './platform/PlatformContext';
 import { startUp } from './startUp';
 
 const platform = createBrowserPlatform(config);
+// The word database's engine starts in its own thread alongside start-up: the home screen
+// needs it first.
+platform.databases.prepare?.();
 const firebaseOptions = new DefaultFirebaseOptions(config.firebase, platform.os);
 
 startUp({

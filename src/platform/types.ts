@@ -125,7 +125,7 @@ export interface SqliteDatabases {
 export class NotADatabaseError extends Error {
   constructor(
     readonly path: string,
-    reason: string,
+    readonly reason: string,
   ) {
     super(`${path} is not a valid database: ${reason}`);
     this.name = 'NotADatabaseError';

@@ -1,7 +1,7 @@
 import initSqlJs from 'sql.js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadSqlJsInNode } from '../../platform/sqlite/nodeSqlJs';
-import { createSqlJsDatabases } from '../../platform/sqlite/sqlJsDatabases';
+import { createSqlJsDatabases } from '../../platform/sqlite/sqliteDatabases';
 import { RecordingLog } from '../../platform/testing/fakes';
 import {
   MemoryAssets,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { DatabaseHelper } from '../../core/data/DatabaseHelper';
 import type { CategoryRow } from '../../core/data/rows';
 import { useServices } from '../../platform/PlatformContext';
@@ -28,7 +28,8 @@ export function HomeScreen() {
   const ads = useScreenAds('home');
 
   // The category query runs once per home screen; coming back from a game keeps the grid.
-  useEffect(() => {
+  // It starts as the screen is first placed, so its file steps overlap the first paint.
+  useLayoutEffect(() => {
     if (queried.current) return;
     queried.current = true;
     const helper = new DatabaseHelper(platform);

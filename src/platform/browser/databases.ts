@@ -1,35 +1,52 @@
-import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import { createSqlJsDatabases } from '../sqlite/sqlJsDatabases';
+import { engineOverPort } from '../sqlite/engineOverPort';
+import type { SqlEngine } from '../sqlite/sqlEngine';
+import { createSqliteDatabases } from '../sqlite/sqliteDatabases';
+import { sqlJsEngine } from '../sqlite/sqlJsEngine';
 import type { FileSystem, SqliteDatabases } from '../types';
+import { loadSqlJs } from './sqlJsLoader';
 
-/** Compiles the engine's WebAssembly as its bytes arrive, off the main thread. */
-async function compileEngine(): Promise<WebAssembly.Module> {
-  const response = await fetch(wasmUrl);
-  if (!response.ok) throw new Error(`${wasmUrl}: HTTP ${String(response.status)}`);
-  try {
-    return await WebAssembly.compileStreaming(response.clone());
-  } catch {
-    // A server that labels the file wrongly still serves the right bytes.
-    return WebAssembly.compile(await response.arrayBuffer());
-  }
+/** sql.js in the page itself: where workers are missing, or the worker would not start. */
+function pageEngine(): SqlEngine {
+  return sqlJsEngine(() => loadSqlJs(import('sql.js').then((module) => module.default)));
+}
+
+/** sql.js in a worker of its own; `onBroken` runs when the worker cannot start. */
+function workerEngine(onBroken: () => void): SqlEngine {
+  const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), {
+    type: 'module',
+    name: 'sqlite',
+  });
+  const engine = engineOverPort(worker);
+  worker.addEventListener('error', (event) => {
+    event.preventDefault();
+    worker.terminate();
+    engine.fail(new Error('The database engine could not start'));
+    onBroken();
+  });
+  return engine;
 }
 
 /**
- * SQLite in the page. sql.js (about 360 KB compressed with its WebAssembly) loads
- * apart from the entry script, so the first screen paints before it arrives; its
- * script and its WebAssembly are fetched side by side.
+ * SQLite for the page. The engine (sql.js, about 360 KB compressed with its WebAssembly)
+ * runs in a worker, started on first use, so its download, compilation and queries never
+ * hold up a frame; the files stay on the page's side.
  */
 export function createBrowserDatabases(fileSystem: FileSystem): SqliteDatabases {
-  return createSqlJsDatabases(fileSystem, async () => {
-    const compiled = compileEngine();
-    compiled.catch(() => undefined);
-    const { default: initSqlJs } = await import('sql.js');
-    const module = await compiled;
-    return initSqlJs({
-      instantiateWasm: (imports, receiveInstance) => {
-        void WebAssembly.instantiate(module, imports).then(receiveInstance);
-        return {};
-      },
-    });
+  let engine: SqlEngine | undefined;
+  const current = (): SqlEngine => {
+    engine ??=
+      typeof Worker === 'function'
+        ? workerEngine(() => {
+            // The next open tries again, in the page.
+            engine = pageEngine();
+          })
+        : pageEngine();
+    return engine;
+  };
+  return createSqliteDatabases(fileSystem, {
+    prepare: () => {
+      current().prepare();
+    },
+    open: (path, bytes) => current().open(path, bytes),
   });
 }

@@ -1,9 +1,12 @@
 import initSqlJs from 'sql.js';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../testing/memoryFileSystem';
 import { NotADatabaseError } from '../types';
+import { engineOverPort, serveEngine, type MessageEndpoint } from './engineOverPort';
 import { loadSqlJsInNode } from './nodeSqlJs';
-import { createSqlJsDatabases } from './sqlJsDatabases';
+import type { SqlEngine } from './sqlEngine';
+import { createSqliteDatabases } from './sqliteDatabases';
+import { sqlJsEngine, type SqlJsLoader } from './sqlJsEngine';
 
 const PATH = 'databases/test.db';
 let fixture: Uint8Array;
@@ -20,34 +23,56 @@ beforeAll(async () => {
   db.close();
 });
 
-function setUp(bytes: Uint8Array = fixture) {
-  const fileSystem = new MemoryFileSystem();
-  fileSystem.seed(PATH, bytes);
-  const reads = () => fileSystem.operations.filter((op) => op === `read ${PATH}`).length;
-  return { fileSystem, reads, databases: createSqlJsDatabases(fileSystem, loadSqlJsInNode) };
+const openPorts: MessagePort[] = [];
+afterEach(() => {
+  for (const port of openPorts.splice(0)) port.close();
+});
+
+/** Both ends of a channel, as the page and the worker see theirs. */
+function channel(): [MessageEndpoint, MessageEndpoint] {
+  const { port1, port2 } = new MessageChannel();
+  openPorts.push(port1, port2);
+  return [port1, port2];
 }
 
-describe('sql.js databases', () => {
-  it('loads the engine once, ahead of the first open when prepared', async () => {
+const engines: [string, (load: SqlJsLoader) => SqlEngine][] = [
+  ['in this thread', (load) => sqlJsEngine(load)],
+  [
+    'in another thread, through messages',
+    (load) => {
+      const [page, worker] = channel();
+      serveEngine(worker, sqlJsEngine(load));
+      return engineOverPort(page);
+    },
+  ],
+];
+
+describe.each(engines)('SQLite databases with the engine %s', (_, makeEngine) => {
+  function setUp(bytes: Uint8Array = fixture, load: SqlJsLoader = loadSqlJsInNode) {
     const fileSystem = new MemoryFileSystem();
-    fileSystem.seed(PATH, fixture);
+    fileSystem.seed(PATH, bytes);
+    const reads = () => fileSystem.operations.filter((op) => op === `read ${PATH}`).length;
+    return { fileSystem, reads, databases: createSqliteDatabases(fileSystem, makeEngine(load)) };
+  }
+
+  it('loads the engine once, ahead of the first open when prepared', async () => {
     let loads = 0;
-    const databases = createSqlJsDatabases(fileSystem, () => {
+    const { databases } = setUp(fixture, () => {
       loads += 1;
       return loadSqlJsInNode();
     });
     databases.prepare?.();
     databases.prepare?.();
-    expect(loads).toBe(1);
+    await vi.waitFor(() => {
+      expect(loads).toBe(1);
+    });
     await databases.openReadOnly(PATH);
     expect(loads).toBe(1);
   });
 
   it('tries the engine again after a failed load (the network came back)', async () => {
-    const fileSystem = new MemoryFileSystem();
-    fileSystem.seed(PATH, fixture);
     let loads = 0;
-    const databases = createSqlJsDatabases(fileSystem, () => {
+    const { databases } = setUp(fixture, () => {
       loads += 1;
       return loads === 1 ? Promise.reject(new Error('offline')) : loadSqlJsInNode();
     });
@@ -137,5 +162,34 @@ describe('sql.js databases', () => {
   it('passes a missing file on as the file system reported it', async () => {
     const { databases } = setUp();
     await expect(databases.openReadOnly('databases/none.db')).rejects.toThrow(/not found/);
+  });
+});
+
+describe('the engine reached through messages', () => {
+  it('answers each call with its own result, values intact', async () => {
+    const [page, worker] = channel();
+    serveEngine(worker, sqlJsEngine(loadSqlJsInNode));
+    const database = await engineOverPort(page).open(PATH, fixture);
+    const [first, second] = await Promise.all([
+      database.query('SELECT b, n FROM t WHERE z = ?', ['first']),
+      database.query('SELECT z FROM t WHERE a = 2', []),
+    ]);
+    expect(first).toEqual([{ b: new Uint8Array([1, 2]), n: null }]);
+    expect(second).toEqual([{ z: '1' }]);
+    await database.close();
+    await expect(database.query('SELECT 1', [])).rejects.toThrow(/not open/);
+  });
+
+  it('fails every waiting and later call once the other side is gone', async () => {
+    const [page, worker] = channel();
+    serveEngine(
+      worker,
+      sqlJsEngine(() => new Promise(() => undefined)),
+    );
+    const engine = engineOverPort(page);
+    const waiting = engine.open(PATH, fixture);
+    engine.fail(new Error('the worker could not start'));
+    await expect(waiting).rejects.toThrow('the worker could not start');
+    await expect(engine.open(PATH, fixture)).rejects.toThrow('the worker could not start');
   });
 });

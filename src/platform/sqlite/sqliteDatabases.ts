@@ -1,0 +1,93 @@
+import type { FileSystem, SqlRow, SqliteConnection, SqliteDatabases } from '../types';
+import { NotADatabaseError } from '../types';
+import type { EngineDatabase, SqlEngine } from './sqlEngine';
+import { sqlJsEngine, type SqlJsLoader } from './sqlJsEngine';
+
+const SQLITE_HEADER = 'SQLite format 3\0';
+const HEADER_LENGTH = 100;
+
+/**
+ * SQLite files opened through `engine`: a file's bytes are read through `fileSystem`
+ * and opened in memory with writes refused. One connection per path; opening and
+ * closing of one path run one after another.
+ */
+export function createSqliteDatabases(fileSystem: FileSystem, engine: SqlEngine): SqliteDatabases {
+  const connections = new Map<string, Connection>();
+  const queues = new Map<string, Promise<unknown>>();
+
+  function serialised<T>(path: string, task: () => Promise<T>): Promise<T> {
+    const previous = queues.get(path) ?? Promise.resolve();
+    const result = previous.then(task, task);
+    queues.set(
+      path,
+      result.catch(() => undefined),
+    );
+    return result;
+  }
+
+  async function open(path: string): Promise<Connection> {
+    const existing = connections.get(path);
+    if (existing?.isOpen()) return existing;
+    const bytes = await fileSystem.readFile(path);
+    if (!hasSqliteHeader(bytes)) throw new NotADatabaseError(path, 'no SQLite header');
+    const database = await engine.open(path, bytes);
+    const connection = new Connection(path, database, () =>
+      serialised(path, async () => {
+        if (connections.get(path) === connection) connections.delete(path);
+        await connection.shut();
+      }),
+    );
+    connections.set(path, connection);
+    return connection;
+  }
+
+  return {
+    openReadOnly: (path) => serialised(path, () => open(path)),
+    prepare: () => {
+      engine.prepare();
+    },
+  };
+}
+
+/** SQLite on sql.js in this thread (Node, and browsers without workers). */
+export function createSqlJsDatabases(fileSystem: FileSystem, load: SqlJsLoader): SqliteDatabases {
+  return createSqliteDatabases(fileSystem, sqlJsEngine(load));
+}
+
+function hasSqliteHeader(bytes: Uint8Array): boolean {
+  if (bytes.length < HEADER_LENGTH) return false;
+  for (let i = 0; i < SQLITE_HEADER.length; i++) {
+    if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+class Connection implements SqliteConnection {
+  private open = true;
+
+  constructor(
+    readonly path: string,
+    private readonly database: EngineDatabase,
+    private readonly closeSerialised: () => Promise<void>,
+  ) {}
+
+  isOpen(): boolean {
+    return this.open;
+  }
+
+  query(sql: string, params: readonly string[] = []): Promise<SqlRow[]> {
+    if (!this.open) return Promise.reject(new Error(`${this.path} is closed`));
+    return this.database.query(sql, params);
+  }
+
+  close(): Promise<void> {
+    return this.closeSerialised();
+  }
+
+  /** Frees the database; only the serialised close calls this. */
+  async shut(): Promise<void> {
+    if (!this.open) return;
+    this.open = false;
+    await this.database.close();
+  }
+}
