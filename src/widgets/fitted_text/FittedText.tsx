@@ -51,8 +51,15 @@ export function FittedText(props: FittedTextProps) {
         current.fontSize === result.fontSize && current.fades === result.fades ? current : result,
       );
     };
+    // Only the width decides the fit: the height follows the size chosen, and the observer's
+    // first report, right after the fit above, would only repeat it.
+    let fittedWidth = element.clientWidth;
     measure();
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(() => {
+      if (element.clientWidth === fittedWidth) return;
+      fittedWidth = element.clientWidth;
+      measure();
+    });
     observer.observe(element);
     return () => {
       observer.disconnect();

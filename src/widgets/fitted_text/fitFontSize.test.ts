@@ -60,12 +60,26 @@ describe('fitFontSize', () => {
     expect(fitFontSize(nominal, scale, fits)).toEqual(expected);
   });
 
-  it('tries whole sizes from the nominal size down to 12, scaled', () => {
-    const tried: number[] = [];
-    fitFontSize(15, 2, (size) => {
-      tried.push(size);
-      return false;
-    });
-    expect(tried).toEqual([30, 28, 26, 24]);
+  it('finds the largest fitting size for every cut-off, trying few whole scaled sizes', () => {
+    for (let largestFit = 11; largestFit <= 30; largestFit += 1) {
+      const tried: number[] = [];
+      const result = fitFontSize(30, 2, (fontSize) => {
+        tried.push(fontSize);
+        return fontSize <= largestFit * 2;
+      });
+      expect(result).toEqual(
+        largestFit < 12
+          ? { fontSize: 24, fades: true }
+          : { fontSize: largestFit * 2, fades: false },
+      );
+      expect(tried.every((size) => Number.isInteger(size / 2) && size >= 24 && size <= 60)).toBe(
+        true,
+      );
+      expect(new Set(tried).size).toBe(tried.length);
+      expect(
+        tried.length,
+        `cut-off ${String(largestFit)}: ${tried.join(', ')}`,
+      ).toBeLessThanOrEqual(8);
+    }
   });
 });

@@ -19,8 +19,23 @@ export function fitFontSize(
   fits: (fontSize: number) => boolean,
 ): FitResult {
   const top = Math.max(Math.floor(nominal), MIN_FONT_SIZE);
-  for (let size = top; size >= MIN_FONT_SIZE; size -= 1) {
-    if (fits(size * textScale)) return { fontSize: size * textScale, fades: false };
+  const fitsAt = (size: number) => fits(size * textScale);
+  // Each trial is a layout: step down in growing strides from the top (most text fits at or
+  // near its nominal size), then halve the gap between the last miss and the first fit.
+  let miss = top + 1;
+  let stride = 1;
+  let size = top;
+  while (!fitsAt(size)) {
+    if (size === MIN_FONT_SIZE) return { fontSize: MIN_FONT_SIZE * textScale, fades: true };
+    miss = size;
+    size = Math.max(size - stride, MIN_FONT_SIZE);
+    stride *= 2;
   }
-  return { fontSize: MIN_FONT_SIZE * textScale, fades: true };
+  let fit = size;
+  while (miss - fit > 1) {
+    const middle = Math.floor((fit + miss) / 2);
+    if (fitsAt(middle)) fit = middle;
+    else miss = middle;
+  }
+  return { fontSize: fit * textScale, fades: false };
 }
