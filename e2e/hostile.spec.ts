@@ -226,6 +226,9 @@ async function quickPlay(page: Page, ringLabel: string, clockName: string): Prom
   await page.getByRole('button', { name: /Quick Play/ }).click();
   const s = play(page);
   await runUntilVisible(page, s.anyRing, 5000);
+  // At its very first instant the ring reads one more than its label; a frame later it reads
+  // the label. The paused clock must not stop it at that instant.
+  await runFrames(page, 100);
   await expect(s.ring(ringLabel)).toBeVisible();
   await runUntilVisible(page, s.word, 12_000);
   await expect(s.screen.getByRole('timer', { name: clockName, exact: true })).toBeVisible();
