@@ -1,9 +1,11 @@
 import { fileURLToPath } from 'node:url';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Plugin } from 'vite';
+import { createServer, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { classesForStyleAttributes } from './scripts/page-head.mjs';
 import { vectorIcons } from './scripts/vector-icons.mjs';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
@@ -15,15 +17,16 @@ export function deploymentConfigPath(): string {
 
 /**
  * The page's Content Security Policy: only the app's own origin, plus WebAssembly
- * compilation for SQLite. A header photograph on another origin is allowed by name.
+ * compilation for SQLite and the page's one inline stylesheet, allowed by its hash. A header
+ * photograph on another origin is allowed by name.
  */
-export function contentSecurityPolicy(headerPhotoUrl: string): string {
+export function contentSecurityPolicy(headerPhotoUrl: string, styleHashes: string[] = []): string {
   const images = ["'self'", 'data:', 'blob:'];
   if (/^https?:\/\//i.test(headerPhotoUrl)) images.push(new URL(headerPhotoUrl).origin);
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
-    "style-src 'self'",
+    ["style-src 'self'", ...styleHashes.map((hash) => `'${hash}'`)].join(' '),
     `img-src ${images.join(' ')}`,
     "font-src 'self'",
     "connect-src 'self'",
@@ -35,24 +38,84 @@ export function contentSecurityPolicy(headerPhotoUrl: string): string {
   ].join('; ');
 }
 
-/** Puts the policy into the built page as the first thing after the charset. */
-function contentSecurityPolicyMeta(): Plugin {
+/**
+ * The built page's head: its stylesheet inlined (the first frame needs no request for it)
+ * and the policy, with that stylesheet's hash, as the first thing after the charset.
+ */
+function securePageHead(): Plugin {
   return {
-    name: 'zindari-csp',
+    name: 'zindari-page-head',
     apply: 'build',
-    transformIndexHtml(html) {
-      const config = JSON.parse(readFileSync(deploymentConfigPath(), 'utf8')) as {
-        headerPhotoUrl: string;
-      };
-      const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(config.headerPhotoUrl)}" />`;
-      return html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${meta}`);
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const config = JSON.parse(readFileSync(deploymentConfigPath(), 'utf8')) as {
+          headerPhotoUrl: string;
+        };
+        const styles: string[] = [];
+        let page = html.replace(
+          /<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/g,
+          (link, fileName: string) => {
+            const asset = context.bundle?.[fileName];
+            if (asset?.type !== 'asset') return link;
+            styles.push(String(asset.source));
+            return '';
+          },
+        );
+        const shell = /(<div id="launch-shell"[^>]*>)([\s\S]*?)(<\/div>\s*<div id="root">)/.exec(
+          page,
+        );
+        if (shell) {
+          const { markup, css } = classesForStyleAttributes(shell[2] ?? '');
+          page = page.replace(shell[0], `${shell[1] ?? ''}${markup}${shell[3] ?? ''}`);
+          styles.push(css);
+        }
+        const style = styles.join('\n');
+        const hash = `sha256-${createHash('sha256').update(style).digest('base64')}`;
+        const policy = contentSecurityPolicy(config.headerPhotoUrl, style ? [hash] : []);
+        const head = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        page = page.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${head}`);
+        return style ? page.replace('</head>', `<style>${style}</style>\n  </head>`) : page;
+      },
+    },
+  };
+}
+
+/**
+ * Puts the app's first frame at "/", rendered at build time, into the page as a launch
+ * screen: the home screen shows as soon as the page and its stylesheet have arrived, instead
+ * of after the scripts have loaded and started. The app removes it as it renders.
+ */
+function launchShell(): Plugin {
+  return {
+    name: 'zindari-launch-shell',
+    apply: 'build',
+    async transformIndexHtml(html) {
+      const server = await createServer({
+        configFile: path.join(root, 'vite.config.ts'),
+        appType: 'custom',
+        logLevel: 'error',
+        server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+        optimizeDeps: { noDiscovery: true, include: [] },
+      });
+      try {
+        const { renderShell } = (await server.ssrLoadModule('/src/shell/renderShell.tsx')) as {
+          renderShell: (config: unknown) => string;
+        };
+        const config: unknown = JSON.parse(readFileSync(deploymentConfigPath(), 'utf8'));
+        const shell = `<div id="launch-shell" aria-hidden="true" inert>${renderShell(config)}</div>`;
+        return html.replace('<div id="root"></div>', `${shell}\n    <div id="root"></div>`);
+      } finally {
+        await server.close();
+      }
     },
   };
 }
 
 export default defineConfig({
   plugins: [
-    contentSecurityPolicyMeta(),
+    securePageHead(),
+    launchShell(),
     vectorIcons(path.join(root, 'public/assets/icons')),
     VitePWA({
       registerType: 'prompt',

@@ -89,5 +89,30 @@ test.describe('a build without desktop records', () => {
       'DefaultFirebaseOptions have not been configured for linux - you can reconfigure this by running the configuration script (npm run configure) again.',
     );
     await expect(page.locator('#root')).toBeEmpty();
+    await expect(page.locator('#launch-shell')).toHaveCount(0);
+    expect(await page.locator('body').innerText()).toBe('');
+  });
+});
+
+test.describe('the launch screen', () => {
+  test('the page shows the home screen before its scripts run, and the app takes its place', async ({
+    page,
+  }) => {
+    await page.route('**/assets/*.js', (route) => route.abort());
+    await page.goto('/');
+    const shell = page.locator('#launch-shell');
+    await expect(shell.getByText('All Categories', { exact: true })).toBeVisible();
+    await expect(shell.getByText('Quick', { exact: true })).toBeVisible();
+    // Until the app runs, nothing in it can be reached or pressed.
+    await expect(shell).toHaveAttribute('aria-hidden', 'true');
+    await expect(shell).toHaveAttribute('inert', '');
+
+    await page.unrouteAll();
+    await page.reload();
+    await expect(
+      page.getByRole('list', { name: 'Categories' }).getByRole('button').first(),
+    ).toBeVisible();
+    await expect(shell).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /Quick Play/ })).toHaveCount(1);
   });
 });

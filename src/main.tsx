@@ -7,6 +7,11 @@ import { createBrowserPlatform } from './platform/browser';
 import { ServicesProvider } from './platform/PlatformContext';
 import { startUp } from './startUp';
 
+/** The launch screen the built page shows until the app renders its own first frame. */
+function removeLaunchShell(): void {
+  document.getElementById('launch-shell')?.remove();
+}
+
 const platform = createBrowserPlatform(config);
 // The word database's engine starts in its own thread alongside start-up: the home screen
 // needs it first.
@@ -28,10 +33,13 @@ startUp({
         </ServicesProvider>
       </StrictMode>,
     );
+    // Rendering is synchronous: the next frame shows the app where the launch screen was.
+    removeLaunchShell();
   },
 })
   .catch((error: unknown) => {
-    // Start-up ends here: nothing is rendered.
+    // Start-up ends here: nothing is rendered, and the launch screen goes.
+    removeLaunchShell();
     platform.log.log(error instanceof Error ? error.message : String(error));
   })
   .finally(() => {
