@@ -377,6 +377,20 @@ test.describe('the working database', () => {
     expect(await workingCopySize(page)).toBe(await assetSize(page));
   });
 
+  test('where the engine worker cannot start, the page runs the engine and shows the cards', async ({
+    page,
+    consoleLines,
+  }) => {
+    await page.route('**/assets/sqliteWorker-*.js', (route) => route.abort());
+    const enginePageScript = page.waitForRequest(/\/assets\/sql-wasm-browser-[\w-]+\.js$/);
+    await page.goto('/');
+    await expect(animalsCard(page)).toBeVisible();
+    await enginePageScript;
+    await page.getByRole('button', { name: /Quick Play/ }).click();
+    await expect(page.locator('.play-screen').getByRole('timer').first()).toBeVisible();
+    expect(pageErrors(consoleLines)).toEqual([]);
+  });
+
   const damaged: { name: string; content: { keepBytes: number } | { text: string } }[] = [
     { name: 'a truncated copy', content: { keepBytes: 1000 } },
     { name: 'a copy that is not SQLite', content: { text: 'hello' } },

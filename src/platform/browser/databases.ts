@@ -10,6 +10,14 @@ function pageEngine(): SqlEngine {
   return sqlJsEngine(() => loadSqlJs(import('sql.js').then((module) => module.default)));
 }
 
+/** The worker could not start or stopped: what it was asked is asked again in the page. */
+class WorkerUnavailableError extends Error {
+  constructor() {
+    super('The database worker could not start');
+    this.name = 'WorkerUnavailableError';
+  }
+}
+
 /** sql.js in a worker of its own; `onBroken` runs when the worker cannot start. */
 function workerEngine(onBroken: () => void): SqlEngine {
   const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), {
@@ -20,8 +28,8 @@ function workerEngine(onBroken: () => void): SqlEngine {
   worker.addEventListener('error', (event) => {
     event.preventDefault();
     worker.terminate();
-    engine.fail(new Error('The database engine could not start'));
     onBroken();
+    engine.fail(new WorkerUnavailableError());
   });
   return engine;
 }
@@ -37,7 +45,6 @@ export function createBrowserDatabases(fileSystem: FileSystem): SqliteDatabases 
     engine ??=
       typeof Worker === 'function'
         ? workerEngine(() => {
-            // The next open tries again, in the page.
             engine = pageEngine();
           })
         : pageEngine();
@@ -47,6 +54,13 @@ export function createBrowserDatabases(fileSystem: FileSystem): SqliteDatabases 
     prepare: () => {
       current().prepare();
     },
-    open: (path, bytes) => current().open(path, bytes),
+    open: async (path, bytes) => {
+      try {
+        return await current().open(path, bytes);
+      } catch (error) {
+        if (!(error instanceof WorkerUnavailableError)) throw error;
+        return current().open(path, bytes);
+      }
+    },
   });
 }

@@ -6,7 +6,8 @@ import { sqlJsEngine } from '../sqlite/sqlJsEngine';
 import { loadSqlJs } from './sqlJsLoader';
 
 const scope = globalThis as unknown as MessageEndpoint;
-serveEngine(
-  scope,
-  sqlJsEngine(() => loadSqlJs(Promise.resolve(initSqlJs))),
-);
+const engine = sqlJsEngine(() => loadSqlJs(Promise.resolve(initSqlJs)));
+serveEngine(scope, engine);
+// The worker exists to be used: its engine loads at once, without waiting for a first message,
+// whose delivery waits for the page's thread.
+engine.prepare();

@@ -11,16 +11,22 @@ export function sqlJsEngine(load: SqlJsLoader): SqlEngine {
 
   // A failed load (the network was down) is forgotten, so a later open tries again.
   function engine(): Promise<SqlJsStatic> {
-    sqlJs ??= load().catch((error: unknown) => {
-      sqlJs = undefined;
-      throw error;
-    });
+    sqlJs ??= load().then(
+      (loaded) => {
+        warmUp(loaded);
+        return loaded;
+      },
+      (error: unknown) => {
+        sqlJs = undefined;
+        throw error;
+      },
+    );
     return sqlJs;
   }
 
   return {
     prepare: () => {
-      engine().then(warmUp, () => undefined);
+      engine().catch(() => undefined);
     },
     async open(path, bytes) {
       const { Database } = await engine();
@@ -39,8 +45,9 @@ export function sqlJsEngine(load: SqlJsLoader): SqlEngine {
 }
 
 /**
- * Runs the kinds of statement an open and a read run, on an empty database, so the engine's
- * code for them is compiled before a real file waits for it.
+ * Runs the kinds of statement an open and a read run, on an empty database, once per load:
+ * the engine's code for them is compiled lazily on first use, which a real file then need
+ * not wait for.
  */
 function warmUp({ Database }: SqlJsStatic): void {
   const db = new Database();
