@@ -95,8 +95,10 @@ export function vectorIcons(dir) {
     resolveId: (id) => (id === VIRTUAL_ID ? RESOLVED_ID : null),
     load(id) {
       if (id !== RESOLVED_ID) return null;
-      this.addWatchFile(dir);
       const { icons, skipped } = readVectorIcons(dir);
+      for (const file of readdirSync(dir)) {
+        if (file.endsWith('.svg')) this.addWatchFile(path.join(dir, file));
+      }
       for (const file of skipped)
         this.warn(`${file} is not plain shapes; it is shown from its file`);
       // A JSON string parses faster than the same object as script.
