@@ -150,7 +150,7 @@ export default defineConfig({
       workbox: {
         // The app shell, SQLite's wasm, the packaged database and every picture, each with
         // its revision, so a new build ships a new database too.
-        globPatterns: ['**/*.{html,js,css,wasm,db,svg,png,txt}'],
+        globPatterns: ['**/*.{html,js,css,wasm,db,svg,png,webp,txt}'],
         // Only Vite's own output carries a content hash in its name; files copied from
         // public/ (public/assets/ included) keep their names and need a revision.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,

@@ -61,7 +61,7 @@ test.describe('offline', () => {
       return {
         wasm: await has(wasmPath),
         database: await has('/assets/db_newest.db'),
-        photo: await has('/assets/header-photo.svg'),
+        photo: await has('/assets/header-photo.webp'),
         page: await has('/index.html'),
       };
     }, wasmPath);

@@ -64,7 +64,7 @@ test.describe('installable build', () => {
         .filter((name) => name.endsWith('.svg'))
         .map((name) => `assets/icons/${name.split('\\').join('/')}`),
       ...readdirSync('public/icons').map((name) => `icons/${name}`),
-      'assets/header-photo.svg',
+      'assets/header-photo.webp',
       'favicon.svg',
     ];
     const required = [

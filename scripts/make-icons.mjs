@@ -1,7 +1,9 @@
-// Renders the app icons from assets-src/app-icon.svg with the same Chromium the tests use.
-// The source is full-bleed and keeps its artwork inside the central 80 %, so it also
-// serves as the maskable icon.
-import { mkdirSync, readFileSync } from 'node:fs';
+// Renders the app icons from assets-src/app-icon.svg, and the home screen's header photograph
+// from assets-src/header-photo.svg, with the same Chromium the tests use. The icon source is
+// full-bleed and keeps its artwork inside the central 80 %, so it also serves as the maskable
+// icon. The photograph ships as WebP: a bitmap decodes off the page's thread, where an SVG
+// picture is parsed on it as a document of its own, in the middle of the first paint.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
 
@@ -14,10 +16,36 @@ const targets = [
   { file: 'apple-touch-icon.png', size: 180, rounded: false },
 ];
 
+const PHOTO = { source: 'assets-src/header-photo.svg', out: 'public/assets/header-photo.webp' };
+// Wide enough for a landscape phone at a device pixel ratio of 3; the bar crops its height.
+const PHOTO_SIZE = { width: 2400, height: 360 };
+const PHOTO_QUALITY = 0.8;
+
+async function writeHeaderPhoto(page) {
+  const photoSvg = readFileSync(PHOTO.source, 'utf8');
+  await page.setContent('<html><body></body></html>');
+  const dataUrl = await page.evaluate(
+    async ({ svg, width, height, quality }) => {
+      const image = new Image();
+      image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      canvas.getContext('2d').drawImage(image, 0, 0, width, height);
+      return canvas.toDataURL('image/webp', quality);
+    },
+    { svg: photoSvg, ...PHOTO_SIZE, quality: PHOTO_QUALITY },
+  );
+  writeFileSync(PHOTO.out, Buffer.from(dataUrl.split(',')[1], 'base64'));
+  console.log(`wrote ${PHOTO.out}`);
+}
+
 mkdirSync(OUT, { recursive: true });
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
 try {
   const page = await browser.newPage();
+  await writeHeaderPhoto(page);
   for (const target of targets) {
     await page.setViewportSize({ width: target.size, height: target.size });
     await page.setContent(
