@@ -3,6 +3,7 @@
 // full-bleed and keeps its artwork inside the central 80 %, so it also serves as the maskable
 // icon. The photograph ships as WebP: a bitmap decodes off the page's thread, where an SVG
 // picture is parsed on it as a document of its own, in the middle of the first paint.
+/* global Image, document -- used in a function that runs in the page */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
