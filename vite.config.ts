@@ -62,9 +62,7 @@ function securePageHead(): Plugin {
             return '';
           },
         );
-        const shell = /(<div id="launch-shell"[^>]*>)([\s\S]*?)(<\/div>\s*<div id="root">)/.exec(
-          page,
-        );
+        const shell = /(<div id="root">)([\s\S]*?)(<\/div>\s*<\/body>)/.exec(page);
         if (shell) {
           const { markup, css } = classesForStyleAttributes(shell[2] ?? '');
           page = page.replace(shell[0], `${shell[1] ?? ''}${markup}${shell[3] ?? ''}`);
@@ -82,9 +80,9 @@ function securePageHead(): Plugin {
 }
 
 /**
- * Puts the app's first frame at "/", rendered at build time, into the page as a launch
- * screen: the home screen shows as soon as the page and its stylesheet have arrived, instead
- * of after the scripts have loaded and started. The app removes it as it renders.
+ * Puts the app's first frame at "/", rendered at build time, into the page's root: the home
+ * screen shows as soon as the page and its stylesheet have arrived, instead of after the
+ * scripts have loaded and started. The app takes that markup over as it renders.
  */
 function launchShell(): Plugin {
   return {
@@ -103,8 +101,7 @@ function launchShell(): Plugin {
           renderShell: (config: unknown) => string;
         };
         const config: unknown = JSON.parse(readFileSync(deploymentConfigPath(), 'utf8'));
-        const shell = `<div id="launch-shell" aria-hidden="true" inert>${renderShell(config)}</div>`;
-        return html.replace('<div id="root"></div>', `${shell}\n    <div id="root"></div>`);
+        return html.replace('<div id="root"></div>', `<div id="root">${renderShell(config)}</div>`);
       } finally {
         await server.close();
       }

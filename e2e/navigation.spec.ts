@@ -89,30 +89,53 @@ test.describe('a build without desktop records', () => {
       'DefaultFirebaseOptions have not been configured for linux - you can reconfigure this by running the configuration script (npm run configure) again.',
     );
     await expect(page.locator('#root')).toBeEmpty();
-    await expect(page.locator('#launch-shell')).toHaveCount(0);
     expect(await page.locator('body').innerText()).toBe('');
   });
 });
 
-test.describe('the launch screen', () => {
-  test('the page shows the home screen before its scripts run, and the app takes its place', async ({
+test.describe('the first frame in the page', () => {
+  test('the page shows the home screen before its scripts run, and the app takes it over', async ({
     page,
   }) => {
     await page.route('**/assets/*.js', (route) => route.abort());
     await page.goto('/');
-    const shell = page.locator('#launch-shell');
-    await expect(shell.getByText('All Categories', { exact: true })).toBeVisible();
-    await expect(shell.getByText('Quick', { exact: true })).toBeVisible();
-    // Until the app runs, nothing in it can be reached or pressed.
-    await expect(shell).toHaveAttribute('aria-hidden', 'true');
-    await expect(shell).toHaveAttribute('inert', '');
+    const root = page.locator('#root');
+    await expect(root.getByRole('heading', { name: 'All Categories' })).toBeVisible();
+    await expect(root.getByRole('button', { name: /Quick Play/ })).toBeVisible();
 
     await page.unrouteAll();
     await page.reload();
     await expect(
       page.getByRole('list', { name: 'Categories' }).getByRole('button').first(),
     ).toBeVisible();
-    await expect(shell).toHaveCount(0);
     await expect(page.getByRole('button', { name: /Quick Play/ })).toHaveCount(1);
+    await expect(page.getByRole('heading', { name: 'All Categories' })).toHaveCount(1);
+    // The taken-over tiles answer taps.
+    await page.getByRole('button', { name: /Quick Play/ }).click();
+    await expect(page.locator('.play-screen')).toBeVisible();
+  });
+
+  test('a larger text size renders afresh, at its own sizes', async ({ page }) => {
+    // As a browser's larger default text size would: the root's font size, set as the page's
+    // root element appears.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        // Null until the parser has made it, whatever the DOM types say.
+        const root = document.documentElement as HTMLElement | null;
+        if (!root) return;
+        root.style.fontSize = '20px';
+        observer.disconnect();
+      }).observe(document, { childList: true });
+    });
+    await page.goto('/');
+    // 12 at a text scale of 1.25; the built frame has it at 12.
+    const description = page.getByText('Random word from all categories');
+    await expect(description).toHaveCSS('font-size', '15px');
+  });
+
+  test('a deep link replaces the first frame of "/" with its own page', async ({ page }) => {
+    await page.goto('/nowhere');
+    await expect(page.getByText('Not found', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'All Categories' })).toHaveCount(0);
   });
 });

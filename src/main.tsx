@@ -1,15 +1,18 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import config from 'virtual:deployment-config';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { MyApp } from './MyApp';
 import { createBrowserPlatform } from './platform/browser';
 import { ServicesProvider } from './platform/PlatformContext';
+import { BUILT_FIRST_FRAME } from './shell/firstFrame';
 import { startUp } from './startUp';
 
-/** The launch screen the built page shows until the app renders its own first frame. */
-function removeLaunchShell(): void {
-  document.getElementById('launch-shell')?.remove();
+/** The root element; the built page's holds the first frame of "/", rendered at build time. */
+function rootElement(): HTMLElement {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  return container;
 }
 
 const platform = createBrowserPlatform(config);
@@ -24,22 +27,30 @@ startUp({
   display: platform.display,
   firebaseOptions: () => firebaseOptions.currentPlatform,
   runApp: () => {
-    const container = document.getElementById('root');
-    if (!container) throw new Error('The page has no #root element');
-    createRoot(container).render(
+    const container = rootElement();
+    const app = (
       <StrictMode>
         <ServicesProvider services={{ platform, config }}>
           <MyApp />
         </ServicesProvider>
-      </StrictMode>,
+      </StrictMode>
     );
-    // Rendering is synchronous: the next frame shows the app where the launch screen was.
-    removeLaunchShell();
+    // Where the app's first frame is the markup already there, it is taken over as it is;
+    // elsewhere (another page, a larger text size) that markup is not this frame's.
+    const matchesBuiltFrame =
+      platform.history.current().path === BUILT_FIRST_FRAME.path &&
+      platform.display.textScale() === BUILT_FIRST_FRAME.textScale;
+    if (container.firstElementChild && matchesBuiltFrame) {
+      hydrateRoot(container, app);
+    } else {
+      container.replaceChildren();
+      createRoot(container).render(app);
+    }
   },
 })
   .catch((error: unknown) => {
-    // Start-up ends here: nothing is rendered, and the launch screen goes.
-    removeLaunchShell();
+    // Start-up ends here: nothing is rendered, and the built first frame goes.
+    document.getElementById('root')?.replaceChildren();
     platform.log.log(error instanceof Error ? error.message : String(error));
   })
   .finally(() => {

@@ -1,5 +1,5 @@
-// Renders the app's first frame at "/" to markup at build time. The page shows it as a launch
-// screen while the scripts load and start, and drops it when the app itself renders.
+// Renders the app's first frame at "/" to markup at build time. The page shows it while the
+// scripts load and start, and the app then takes it over (see main.tsx).
 import { renderToString } from 'preact-render-to-string';
 import type { DeploymentConfig } from '../config/deploymentConfig';
 import { MyApp } from '../MyApp';
@@ -18,6 +18,7 @@ import {
 import { MemoryFileSystem } from '../platform/testing/memoryFileSystem';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import type { Platform } from '../platform/types';
+import { BUILT_FIRST_FRAME } from './firstFrame';
 
 /**
  * A platform that answers nothing: rendering calls only what a first frame reads (sizes,
@@ -35,14 +36,14 @@ function firstFramePlatform(): Platform {
     databases: { openReadOnly: () => new Promise(() => undefined) },
     vibrator: new FakeVibrator(false),
     wakeLock: new FakeWakeLock(),
-    display: new FakeDisplay(),
+    display: new FakeDisplay({ width: 915, height: 412 }, BUILT_FIRST_FRAME.textScale),
     backend: new FakeBackend(),
     adService: new FakeAdService(),
-    history: new FakeHistory('/'),
+    history: new FakeHistory(BUILT_FIRST_FRAME.path),
   };
 }
 
-/** The markup of the home screen's first frame, as the app first renders it. */
+/** The markup of the app's first frame at "/", as the app first renders it. */
 export function renderShell(config: DeploymentConfig): string {
   return renderToString(
     <ServicesProvider services={{ platform: firstFramePlatform(), config }}>
