@@ -34,6 +34,16 @@ function workerEngine(onBroken: () => void): SqlEngine {
   return engine;
 }
 
+/** The worker's engine, or the page's where a module worker cannot even be made. */
+function startEngine(onBroken: () => void): SqlEngine {
+  if (typeof Worker !== 'function') return pageEngine();
+  try {
+    return workerEngine(onBroken);
+  } catch {
+    return pageEngine();
+  }
+}
+
 /**
  * SQLite for the page. The engine (sql.js, about 360 KB compressed with its WebAssembly)
  * runs in a worker, started on first use, so its download, compilation and queries never
@@ -42,12 +52,9 @@ function workerEngine(onBroken: () => void): SqlEngine {
 export function createBrowserDatabases(fileSystem: FileSystem): SqliteDatabases {
   let engine: SqlEngine | undefined;
   const current = (): SqlEngine => {
-    engine ??=
-      typeof Worker === 'function'
-        ? workerEngine(() => {
-            engine = pageEngine();
-          })
-        : pageEngine();
+    engine ??= startEngine(() => {
+      engine = pageEngine();
+    });
     return engine;
   };
   return createSqliteDatabases(fileSystem, {
