@@ -59,6 +59,8 @@ function securePageHead(): Plugin {
             const asset = context.bundle?.[fileName];
             if (asset?.type !== 'asset') return link;
             styles.push(String(asset.source));
+            // Inlined, the file itself is needed by nothing: neither built nor precached.
+            delete context.bundle?.[fileName];
             return '';
           },
         );

@@ -12,6 +12,7 @@ import { PlayScreen } from '../playscreen/PlayScreen';
 import { SettingsDialogBox } from '../settings_dialog_box/SettingsDialogBox';
 import { cardsFrom, categoriesArrived, initialHomeState, TILE_DESCRIPTORS } from './homeState';
 import { TitleBar, useCollapsingTitleBar } from './TitleBar';
+import '../../widgets/pill_button/PillButton.css';
 import './HomeScreen.css';
 
 let gamesOpened = 0;
@@ -104,7 +105,7 @@ export function HomeScreen() {
           <div className="home__settings-row">
             <button
               type="button"
-              className="home__settings"
+              className="pill-button home__settings"
               onClick={() => {
                 setSettingsOpen(true);
               }}

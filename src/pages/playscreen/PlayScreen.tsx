@@ -20,6 +20,7 @@ import { CountdownRing } from './timers/CountdownRing';
 import { GameClock } from './timers/GameClock';
 import { TimesUpDialog } from './timers/TimesUpDialog';
 import { databaseWordSource } from './wordSource';
+import '../../widgets/pill_button/PillButton.css';
 import './PlayScreen.css';
 
 export const EMPTY_LIST_MESSAGE = 'No words in this category';
@@ -73,7 +74,7 @@ export function PlayScreen(props: { categoryId: string }) {
       )}
       <button
         type="button"
-        className="play-screen__button play-screen__close"
+        className="pill-button play-screen__button play-screen__close"
         onClick={() => page.close()}
       >
         Close
@@ -83,7 +84,7 @@ export function PlayScreen(props: { categoryId: string }) {
       {nextWordVisible(state, model.categoryId) && (
         <button
           type="button"
-          className="play-screen__button play-screen__next"
+          className="pill-button play-screen__button play-screen__next"
           onClick={() => model.nextWord()}
         >
           Next Word

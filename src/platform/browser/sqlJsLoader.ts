@@ -7,10 +7,11 @@ async function compileEngine(): Promise<WebAssembly.Module> {
   const response = await fetch(wasmUrl);
   if (!response.ok) throw new Error(`${wasmUrl}: HTTP ${String(response.status)}`);
   try {
-    return await WebAssembly.compileStreaming(response.clone());
+    return await WebAssembly.compileStreaming(response);
   } catch {
-    // A server that labels the file wrongly still serves the right bytes.
-    return WebAssembly.compile(await response.arrayBuffer());
+    // A server that labels the file wrongly still serves the right bytes; fetching them again
+    // (from the cache) is cheaper than keeping a second copy of every download for this case.
+    return WebAssembly.compile(await (await fetch(wasmUrl)).arrayBuffer());
   }
 }
 
