@@ -1,0 +1,157 @@
+import type { Locator, Page } from '@playwright/test';
+import initSqlJs from 'sql.js';
+import { expect, test } from './fixtures';
+
+const WORKING_COPY = ['databases', 'db_newest.db'] as const;
+
+type Value = string | number | null;
+
+/** A database file of the shipped shape holding just these category rows (and one word). */
+async function databaseWith(categories: [Value, Value, Value][]): Promise<number[]> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  db.run(
+    'CREATE TABLE category(cat_id INTEGER, name, image TEXT);' +
+      'CREATE TABLE word(word TEXT NOT NULL, useflag INTEGER NOT NULL, cat TEXT NOT NULL);',
+  );
+  for (const row of categories) db.run('INSERT INTO category VALUES (?, ?, ?)', row);
+  db.run("INSERT INTO word VALUES ('penguin', 1, 'Birds')");
+  const bytes = Array.from(db.export());
+  db.close();
+  return bytes;
+}
+
+/** Lets a first run make its copy, replaces that copy with `bytes`, and starts again. */
+async function startWithWorkingCopy(page: Page, bytes: number[]): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Animals', exact: true })).toBeVisible();
+  await page.evaluate(
+    async ({ path: [folderName, fileName], bytes }) => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle(folderName, { create: true });
+      const writable = await (
+        await folder.getFileHandle(fileName, { create: true })
+      ).createWritable();
+      await writable.write(new Uint8Array(bytes));
+      await writable.close();
+    },
+    { path: WORKING_COPY, bytes },
+  );
+  await page.reload();
+}
+
+const grid = (page: Page): Locator => page.getByRole('list', { name: 'Categories' });
+const cards = (page: Page): Locator => grid(page).getByRole('button');
+
+/** The drawn title of a card: its font size and whether its overflow fades out. */
+async function titleOf(card: Locator): Promise<{ fontSize: number; fades: boolean }> {
+  return card.locator('.category-card__title').evaluate((title) => ({
+    fontSize: parseFloat(getComputedStyle(title).fontSize),
+    fades: title.classList.contains('fitted-text--fades'),
+  }));
+}
+
+test.describe('home screen', () => {
+  test('the grid shows the categories in order, four square cards a row', async ({ page }) => {
+    await page.goto('/');
+    await expect(cards(page)).toHaveCount(14);
+    await expect(page.getByRole('progressbar', { name: 'Loading categories' })).toHaveCount(0);
+    const names = await cards(page).evaluateAll((buttons) =>
+      buttons.map((button) => button.getAttribute('aria-label')),
+    );
+    expect(names.slice(0, 5)).toEqual(['Animals', 'Food', 'Jobs', 'Sports', 'Around the House']);
+
+    const boxes = await cards(page).evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const { x, y, width, height } = button.getBoundingClientRect();
+        return { x, y, width, height };
+      }),
+    );
+    const [first, second, , fourth, fifth] = boxes;
+    if (!first || !second || !fourth || !fifth) throw new Error('too few cards');
+    expect(fourth.y).toBe(first.y);
+    expect(fifth.x).toBe(first.x);
+    expect(fifth.y).toBeCloseTo(first.y + first.height + 20, 0);
+    expect(second.x).toBeCloseTo(first.x + first.width + 20, 0);
+    for (const box of boxes) expect(box.height).toBeCloseTo(box.width, 0);
+  });
+
+  test('a card logs its name and opens its game; back returns to the same grid', async ({
+    page,
+    consoleLines,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Around the House', exact: true }).click();
+    await consoleLines.waitFor('Around the House');
+    await expect(page.locator('.play-screen')).toHaveAttribute(
+      'data-category-id',
+      'Around the House',
+    );
+    // The category query logs its whole result, once per home screen.
+    const queries = () =>
+      consoleLines.lines.filter((line) => line.startsWith('[{cat_id: 1,')).length;
+    expect(queries()).toBe(1);
+
+    await page.goBack();
+    await expect(page.locator('.play-screen')).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(14);
+    // Coming back does not query the categories again.
+    expect(queries()).toBe(1);
+  });
+});
+
+test.describe('a working copy of another shape', () => {
+  test('titles shrink to fit, down to 12 over two lines, and then fade', async ({ page }) => {
+    const long = 'A category name far too long for any card, however small its letters are drawn';
+    await startWithWorkingCopy(
+      page,
+      await databaseWith([
+        [1, 'Birds', 'paw.svg'],
+        [2, 'Supercalifragilistic', 'paw.svg'],
+        [3, long, 'paw.svg'],
+      ]),
+    );
+    await expect(cards(page)).toHaveCount(3);
+    expect(await titleOf(cards(page).nth(0))).toEqual({ fontSize: 18, fades: false });
+    const oneLongWord = await titleOf(cards(page).nth(1));
+    expect(oneLongWord.fades).toBe(false);
+    expect(oneLongWord.fontSize).toBeGreaterThan(12);
+    expect(oneLongWord.fontSize).toBeLessThan(18);
+    expect(await titleOf(cards(page).nth(2))).toEqual({ fontSize: 12, fades: true });
+    // Fading keeps the title to two lines, inside its card.
+    const title = cards(page).nth(2).locator('.category-card__title');
+    const lines = await title.evaluate((element) => element.clientHeight / (12 * 1.2));
+    expect(Math.round(lines)).toBe(2);
+  });
+
+  test('equal rows show once, a row without a text name is left out, an unknown icon is empty', async ({
+    page,
+  }) => {
+    await startWithWorkingCopy(
+      page,
+      await databaseWith([
+        [1, 'Birds', 'paw.svg'],
+        [1, 'Birds', 'paw.svg'],
+        [2, 42, 'paw.svg'],
+        [3, 'Mysteries', 'no-such-icon.svg'],
+      ]),
+    );
+    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page).nth(0)).toHaveAccessibleName('Birds');
+    await expect(cards(page).nth(1)).toHaveAccessibleName('Mysteries');
+    await cards(page).nth(1).click();
+    await expect(page.locator('.play-screen')).toHaveAttribute('data-category-id', 'Mysteries');
+  });
+
+  test('an empty category table gives an empty grid; the rest of the screen stays', async ({
+    page,
+  }) => {
+    await startWithWorkingCopy(page, await databaseWith([]));
+    await expect(grid(page)).toBeAttached();
+    await expect(cards(page)).toHaveCount(0);
+    await expect(page.getByRole('progressbar', { name: 'Loading categories' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'All Categories' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Quick Play/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Settings', exact: true })).toBeVisible();
+  });
+});
