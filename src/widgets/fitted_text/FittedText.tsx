@@ -31,9 +31,11 @@ export function FittedText(props: FittedTextProps) {
     };
     const measure = (): void => {
       const nominal = nominalSize * textScale;
+      const drawn = parseFloat(element.style.fontSize);
+      const drawnFits = fitsAsDrawn(drawn);
       // Text already drawn at its nominal size that fits needs no trial sizes: reading
       // without writing lets a whole grid of cards share one layout.
-      if (parseFloat(element.style.fontSize) === nominal && fitsAsDrawn(nominal)) {
+      if (drawn === nominal && drawnFits) {
         setFit((current) =>
           current.fontSize === nominal && !current.fades
             ? current
@@ -41,11 +43,26 @@ export function FittedText(props: FittedTextProps) {
         );
         return;
       }
+      // What is drawn now gives the first guess: a line's width grows with the size, and so
+      // does the number of lines a text wraps to.
+      let shrink = 1;
+      if (!drawnFits) {
+        if (element.scrollWidth > element.clientWidth) {
+          shrink = element.clientWidth / element.scrollWidth;
+        }
+        const lines = element.scrollHeight / (drawn * LINE_HEIGHT);
+        if (lines > maxLines) shrink = Math.min(shrink, maxLines / lines);
+      }
       const previous = element.style.fontSize;
-      const result = fitFontSize(nominalSize, textScale, (fontSize) => {
-        element.style.fontSize = `${fontSize}px`;
-        return fitsAsDrawn(fontSize);
-      });
+      const result = fitFontSize(
+        nominalSize,
+        textScale,
+        (fontSize) => {
+          element.style.fontSize = `${fontSize}px`;
+          return fitsAsDrawn(fontSize);
+        },
+        (drawn / textScale) * shrink,
+      );
       element.style.fontSize = previous;
       setFit((current) =>
         current.fontSize === result.fontSize && current.fades === result.fades ? current : result,

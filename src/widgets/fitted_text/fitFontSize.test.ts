@@ -82,4 +82,32 @@ describe('fitFontSize', () => {
       ).toBeLessThanOrEqual(8);
     }
   });
+
+  it('gives the same answer from any first guess, and tries little from a good one', () => {
+    const guesses = [undefined, Number.NaN, 0, 11.5, 12, 14.7, 19, 29.99, 30, 45];
+    for (let largestFit = 11; largestFit <= 30; largestFit += 1) {
+      const fits = (fontSize: number) => fontSize <= largestFit * 1.5;
+      const expected = fitFontSize(30, 1.5, fits);
+      for (const guess of [...guesses, largestFit, largestFit + 0.4]) {
+        const tried: number[] = [];
+        const result = fitFontSize(
+          30,
+          1.5,
+          (fontSize) => {
+            tried.push(fontSize);
+            return fits(fontSize);
+          },
+          guess,
+        );
+        const label = `cut-off ${String(largestFit)}, guess ${String(guess)}: ${tried.join(', ')}`;
+        expect(result, label).toEqual(expected);
+        expect(new Set(tried).size, label).toBe(tried.length);
+        expect(tried.length, label).toBeLessThanOrEqual(8);
+        // Right on the answer: that size, then the one above it (none above the nominal).
+        if (guess === largestFit && largestFit >= 12) {
+          expect(tried.length, label).toBeLessThanOrEqual(2);
+        }
+      }
+    }
+  });
 });

@@ -12,26 +12,53 @@ export interface FitResult {
  * The largest whole font size, from `nominal` down to 12, whose text fits,
  * each size multiplied by the text scale when tried and when drawn. When none
  * fits the text is drawn at 12 (scaled) and fades where it overflows.
+ *
+ * `estimate` (a size before the text scale, whole or not) is where the search
+ * starts; without one it starts at the nominal size. The answer does not depend
+ * on it, only the number of sizes tried.
  */
 export function fitFontSize(
   nominal: number,
   textScale: number,
   fits: (fontSize: number) => boolean,
+  estimate?: number,
 ): FitResult {
   const top = Math.max(Math.floor(nominal), MIN_FONT_SIZE);
   const fitsAt = (size: number) => fits(size * textScale);
-  // Each trial is a layout: step down in growing strides from the top (most text fits at or
-  // near its nominal size), then halve the gap between the last miss and the first fit.
+  const start =
+    estimate === undefined || !Number.isFinite(estimate)
+      ? top
+      : Math.min(Math.max(Math.floor(estimate), MIN_FONT_SIZE), top);
+  // Each trial is a layout. Bracket the answer between the largest size known to fit and the
+  // smallest known not to, striding away from the start in growing steps (a good estimate is
+  // off by a size or two at most), then halve the gap.
+  let fit: number;
   let miss = top + 1;
   let stride = 1;
-  let size = top;
-  while (!fitsAt(size)) {
-    if (size === MIN_FONT_SIZE) return { fontSize: MIN_FONT_SIZE * textScale, fades: true };
-    miss = size;
-    size = Math.max(size - stride, MIN_FONT_SIZE);
-    stride *= 2;
+  if (fitsAt(start)) {
+    fit = start;
+    while (fit < top) {
+      const next = Math.min(fit + stride, top);
+      if (!fitsAt(next)) {
+        miss = next;
+        break;
+      }
+      fit = next;
+      stride *= 2;
+    }
+  } else {
+    miss = start;
+    for (;;) {
+      if (miss === MIN_FONT_SIZE) return { fontSize: MIN_FONT_SIZE * textScale, fades: true };
+      const next = Math.max(miss - stride, MIN_FONT_SIZE);
+      if (fitsAt(next)) {
+        fit = next;
+        break;
+      }
+      miss = next;
+      stride *= 2;
+    }
   }
-  let fit = size;
   while (miss - fit > 1) {
     const middle = Math.floor((fit + miss) / 2);
     if (fitsAt(middle)) fit = middle;
