@@ -122,6 +122,11 @@ test.describe('a working copy of another shape', () => {
     const title = cards(page).nth(2).locator('.category-card__title');
     const lines = await title.evaluate((element) => element.clientHeight / (12 * 1.2));
     expect(Math.round(lines)).toBe(2);
+
+    // A narrower screen fits the titles again, at their new width.
+    await page.setViewportSize({ width: 640, height: 360 });
+    await expect.poll(() => titleOf(cards(page).nth(1))).toEqual({ fontSize: 12, fades: true });
+    expect(await titleOf(cards(page).nth(0))).toEqual({ fontSize: 18, fades: false });
   });
 
   test('equal rows show once, a row without a text name is left out, an unknown icon is empty', async ({

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { fitFontSize } from './fitFontSize';
+import { createFitQueue, type FitJob } from './fitBatch';
+import { fitSteps } from './fitFontSize';
 import './FittedText.css';
 
 export interface FittedTextProps {
@@ -16,6 +17,8 @@ export interface FittedTextProps {
 
 const LINE_HEIGHT = 1.2;
 
+const fitQueue = createFitQueue();
+
 /** Text drawn at the largest whole size that fits its line limit and its box. */
 export function FittedText(props: FittedTextProps) {
   const { text, nominalSize, maxLines, textScale } = props;
@@ -29,19 +32,20 @@ export function FittedText(props: FittedTextProps) {
       const lines = element.scrollHeight / (fontSize * LINE_HEIGHT);
       return element.scrollWidth <= element.clientWidth + 0.5 && lines <= maxLines + 0.01;
     };
-    const measure = (): void => {
+    let live = true;
+    let withdraw = (): void => undefined;
+    const read = (): FitJob | null => {
       const nominal = nominalSize * textScale;
       const drawn = parseFloat(element.style.fontSize);
       const drawnFits = fitsAsDrawn(drawn);
-      // Text already drawn at its nominal size that fits needs no trial sizes: reading
-      // without writing lets a whole grid of cards share one layout.
+      // Text already drawn at its nominal size that fits needs no trial sizes.
       if (drawn === nominal && drawnFits) {
         setFit((current) =>
           current.fontSize === nominal && !current.fades
             ? current
             : { fontSize: nominal, fades: false },
         );
-        return;
+        return null;
       }
       // What is drawn now gives the first guess: a line's width grows with the size, and so
       // does the number of lines a text wraps to.
@@ -54,19 +58,27 @@ export function FittedText(props: FittedTextProps) {
         if (lines > maxLines) shrink = Math.min(shrink, maxLines / lines);
       }
       const previous = element.style.fontSize;
-      const result = fitFontSize(
-        nominalSize,
-        textScale,
-        (fontSize) => {
+      return {
+        steps: fitSteps(nominalSize, textScale, (drawn / textScale) * shrink),
+        draw: (fontSize) => {
           element.style.fontSize = `${fontSize}px`;
-          return fitsAsDrawn(fontSize);
         },
-        (drawn / textScale) * shrink,
-      );
-      element.style.fontSize = previous;
-      setFit((current) =>
-        current.fontSize === result.fontSize && current.fades === result.fades ? current : result,
-      );
+        fits: fitsAsDrawn,
+        done: (result) => {
+          element.style.fontSize = previous;
+          if (!live) return;
+          setFit((current) =>
+            current.fontSize === result.fontSize && current.fades === result.fades
+              ? current
+              : result,
+          );
+        },
+      };
+    };
+    // Fits run together with every other text placed or resized in the same task.
+    const measure = (): void => {
+      withdraw();
+      withdraw = fitQueue.schedule({ read });
     };
     // Only the width decides the fit: the height follows the size chosen, and the observer's
     // first report, right after the fit above, would only repeat it.
@@ -79,6 +91,8 @@ export function FittedText(props: FittedTextProps) {
     });
     observer.observe(element);
     return () => {
+      live = false;
+      withdraw();
       observer.disconnect();
     };
   }, [text, nominalSize, maxLines, textScale]);

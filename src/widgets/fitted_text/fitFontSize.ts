@@ -23,8 +23,26 @@ export function fitFontSize(
   fits: (fontSize: number) => boolean,
   estimate?: number,
 ): FitResult {
+  const steps = fitSteps(nominal, textScale, estimate);
+  let step = steps.next();
+  while (!step.done) step = steps.next(fits(step.value));
+  return step.value;
+}
+
+/**
+ * The same search, one trial at a time: it yields each scaled size to try and is
+ * resumed with whether the text fits at it, so that many texts can be tried
+ * side by side, their trials of one round sharing one layout.
+ */
+export function* fitSteps(
+  nominal: number,
+  textScale: number,
+  estimate?: number,
+): Generator<number, FitResult, boolean> {
   const top = Math.max(Math.floor(nominal), MIN_FONT_SIZE);
-  const fitsAt = (size: number) => fits(size * textScale);
+  const fitsAt = function* (size: number): Generator<number, boolean, boolean> {
+    return yield size * textScale;
+  };
   const start =
     estimate === undefined || !Number.isFinite(estimate)
       ? top
@@ -35,11 +53,11 @@ export function fitFontSize(
   let fit: number;
   let miss = top + 1;
   let stride = 1;
-  if (fitsAt(start)) {
+  if (yield* fitsAt(start)) {
     fit = start;
     while (fit < top) {
       const next = Math.min(fit + stride, top);
-      if (!fitsAt(next)) {
+      if (!(yield* fitsAt(next))) {
         miss = next;
         break;
       }
@@ -51,7 +69,7 @@ export function fitFontSize(
     for (;;) {
       if (miss === MIN_FONT_SIZE) return { fontSize: MIN_FONT_SIZE * textScale, fades: true };
       const next = Math.max(miss - stride, MIN_FONT_SIZE);
-      if (fitsAt(next)) {
+      if (yield* fitsAt(next)) {
         fit = next;
         break;
       }
@@ -61,7 +79,7 @@ export function fitFontSize(
   }
   while (miss - fit > 1) {
     const middle = Math.floor((fit + miss) / 2);
-    if (fitsAt(middle)) fit = middle;
+    if (yield* fitsAt(middle)) fit = middle;
     else miss = middle;
   }
   return { fontSize: fit * textScale, fades: false };

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { createFitQueue, runFits, type FitJob } from './fitBatch';
+import { fitFontSize, fitSteps, type FitResult } from './fitFontSize';
+
+/** A text that fits up to `largestFit` (scaled); every draw and read lands in `log`. */
+function job(name: string, largestFit: number, log: string[], results: Map<string, FitResult>) {
+  const fits = (fontSize: number) => fontSize <= largestFit;
+  const made: FitJob = {
+    steps: fitSteps(18, 1),
+    draw: (fontSize) => log.push(`draw ${name} ${String(fontSize)}`),
+    fits: (fontSize) => {
+      log.push(`read ${name}`);
+      return fits(fontSize);
+    },
+    done: (result) => results.set(name, result),
+  };
+  return { made, alone: fitFontSize(18, 1, fits) };
+}
+
+describe('runFits', () => {
+  it('finds each answer of a search run alone, drawing every trial of a round before reading any', () => {
+    const log: string[] = [];
+    const results = new Map<string, FitResult>();
+    const jobs = { fits: 18, small: 14, tiny: 12, none: 11 };
+    const made = Object.entries(jobs).map(([name, largestFit]) => ({
+      name,
+      ...job(name, largestFit, log, results),
+    }));
+
+    runFits(made.map((entry) => entry.made));
+
+    for (const { name, alone } of made) expect(results.get(name)).toEqual(alone);
+    // Rounds: a run of draws followed by a run of reads, never a read between two draws.
+    const kinds = log.map((line) => line.split(' ')[0]).join('');
+    expect(kinds).toMatch(/^((draw)+(read)+)+$/);
+    // As many rounds as the longest search needs, not one per trial of every text.
+    const rounds = kinds.match(/(draw)+(read)+/g)?.length ?? 0;
+    const longest = Math.max(
+      ...Object.values(jobs).map((largestFit) => {
+        let trials = 0;
+        fitFontSize(18, 1, (fontSize) => {
+          trials += 1;
+          return fontSize <= largestFit;
+        });
+        return trials;
+      }),
+    );
+    expect(rounds).toBe(longest);
+    expect(log.filter((line) => line.startsWith('read')).length).toBeGreaterThan(rounds);
+  });
+});
+
+describe('createFitQueue', () => {
+  it('runs every fit asked for in a task together, after the task, and skips withdrawn ones', async () => {
+    const queue = createFitQueue();
+    const log: string[] = [];
+    const results = new Map<string, FitResult>();
+    const ask = (name: string, largestFit: number) =>
+      queue.schedule({
+        read: () => {
+          log.push(`look ${name}`);
+          return largestFit >= 18 ? null : job(name, largestFit, log, results).made;
+        },
+      });
+
+    ask('a', 18);
+    ask('b', 13);
+    const withdraw = ask('c', 12);
+    withdraw();
+    expect(log).toEqual([]);
+
+    await Promise.resolve();
+    // Every look comes before any trial: all of them share one layout.
+    expect(log.slice(0, 2)).toEqual(['look a', 'look b']);
+    expect(log.some((line) => line.endsWith(' c'))).toBe(false);
+    expect(results.get('b')).toEqual({ fontSize: 13, fades: false });
+
+    // A later task gets a flush of its own.
+    ask('d', 12);
+    await Promise.resolve();
+    expect(results.get('d')).toEqual({ fontSize: 12, fades: false });
+  });
+});
