@@ -51,6 +51,31 @@ async function titleOf(card: Locator): Promise<{ fontSize: number; fades: boolea
   }));
 }
 
+/**
+ * Whether a card's title is drawn at the largest whole size from 18 down to 12 at which it
+ * fits on two lines without overflowing sideways, found by trying sizes on the page itself
+ * (so it holds whatever the fonts), or at 12 and fading when even 12 does not fit.
+ */
+async function titleFitsLargest(card: Locator): Promise<boolean> {
+  return card.locator('.category-card__title').evaluate((title) => {
+    const element = title as HTMLElement;
+    const drawn = parseFloat(getComputedStyle(element).fontSize);
+    const fades = element.classList.contains('fitted-text--fades');
+    const as = element.style.cssText;
+    const fitsAt = (size: number): boolean => {
+      element.style.fontSize = `${String(size)}px`;
+      element.style.maxHeight = 'none';
+      const lines = element.scrollHeight / (size * 1.2);
+      return element.scrollWidth <= element.clientWidth + 0.5 && lines <= 2.01;
+    };
+    const holds = fades
+      ? drawn === 12 && !fitsAt(12)
+      : drawn >= 12 && drawn <= 18 && fitsAt(drawn) && (drawn === 18 || !fitsAt(drawn + 1));
+    element.style.cssText = as;
+    return holds;
+  });
+}
+
 test.describe('home screen', () => {
   test('the grid shows the categories in order, four square cards a row', async ({ page }) => {
     await page.goto('/');
@@ -102,22 +127,24 @@ test.describe('home screen', () => {
 
 test.describe('a working copy of another shape', () => {
   test('titles shrink to fit, down to 12 over two lines, and then fade', async ({ page }) => {
-    const long = 'A category name far too long for any card, however small its letters are drawn';
+    // One word too wide for a card at 18 in any font, and a text too long for two lines at 12.
+    const oneWord = 'Abcdefghijklmnopqrstuvwxyzab';
+    const long = Array.from({ length: 12 }, () => 'far too long for a card').join(' ');
     await startWithWorkingCopy(
       page,
       await databaseWith([
         [1, 'Birds', 'paw.svg'],
-        [2, 'Supercalifragilistic', 'paw.svg'],
+        [2, oneWord, 'paw.svg'],
         [3, long, 'paw.svg'],
       ]),
     );
     await expect(cards(page)).toHaveCount(3);
     expect(await titleOf(cards(page).nth(0))).toEqual({ fontSize: 18, fades: false });
-    const oneLongWord = await titleOf(cards(page).nth(1));
-    expect(oneLongWord.fades).toBe(false);
-    expect(oneLongWord.fontSize).toBeGreaterThan(12);
-    expect(oneLongWord.fontSize).toBeLessThan(18);
+    const shrunk = await titleOf(cards(page).nth(1));
+    expect(shrunk.fontSize).toBeLessThan(18);
     expect(await titleOf(cards(page).nth(2))).toEqual({ fontSize: 12, fades: true });
+    for (const index of [0, 1, 2])
+      expect(await titleFitsLargest(cards(page).nth(index))).toBe(true);
     // Fading keeps the title to two lines, inside its card.
     const title = cards(page).nth(2).locator('.category-card__title');
     const lines = await title.evaluate((element) => element.clientHeight / (12 * 1.2));
@@ -125,8 +152,9 @@ test.describe('a working copy of another shape', () => {
 
     // A narrower screen fits the titles again, at their new width.
     await page.setViewportSize({ width: 640, height: 360 });
-    await expect.poll(() => titleOf(cards(page).nth(1))).toEqual({ fontSize: 12, fades: true });
-    expect(await titleOf(cards(page).nth(0))).toEqual({ fontSize: 18, fades: false });
+    await expect.poll(() => titleFitsLargest(cards(page).nth(1))).toBe(true);
+    expect((await titleOf(cards(page).nth(1))).fontSize).toBeLessThanOrEqual(shrunk.fontSize);
+    for (const index of [0, 2]) expect(await titleFitsLargest(cards(page).nth(index))).toBe(true);
   });
 
   test('equal rows show once, a row without a text name is left out, an unknown icon is empty', async ({

@@ -19,11 +19,32 @@ const LINE_HEIGHT = 1.2;
 
 const fitQueue = createFitQueue();
 
+/** One observer for every fitted text, so that one resize report refits them in one batch. */
+const resizeHandlers = new Map<Element, () => void>();
+let resizeObserver: ResizeObserver | undefined;
+
+function onResize(element: Element, handler: () => void): () => void {
+  resizeObserver ??= new ResizeObserver((entries) => {
+    for (const entry of entries) resizeHandlers.get(entry.target)?.();
+  });
+  resizeHandlers.set(element, handler);
+  resizeObserver.observe(element);
+  return () => {
+    resizeHandlers.delete(element);
+    resizeObserver?.unobserve(element);
+  };
+}
+
 /** Text drawn at the largest whole size that fits its line limit and its box. */
 export function FittedText(props: FittedTextProps) {
   const { text, nominalSize, maxLines, textScale } = props;
   const ref = useRef<HTMLSpanElement>(null);
   const [fit, setFit] = useState(() => ({ fontSize: nominalSize * textScale, fades: false }));
+  // The size drawn now, as the number it was made from (the style keeps a rounded copy).
+  const drawnSize = useRef(fit.fontSize);
+  useLayoutEffect(() => {
+    drawnSize.current = fit.fontSize;
+  });
 
   useLayoutEffect(() => {
     const element = ref.current;
@@ -36,7 +57,7 @@ export function FittedText(props: FittedTextProps) {
     let withdraw = (): void => undefined;
     const read = (): FitJob | null => {
       const nominal = nominalSize * textScale;
-      const drawn = parseFloat(element.style.fontSize);
+      const drawn = drawnSize.current;
       const drawnFits = fitsAsDrawn(drawn);
       // Text already drawn at its nominal size that fits needs no trial sizes.
       if (drawn === nominal && drawnFits) {
@@ -64,8 +85,10 @@ export function FittedText(props: FittedTextProps) {
           element.style.fontSize = `${fontSize}px`;
         },
         fits: fitsAsDrawn,
-        done: (result) => {
+        restore: () => {
           element.style.fontSize = previous;
+        },
+        done: (result) => {
           if (!live) return;
           setFit((current) =>
             current.fontSize === result.fontSize && current.fades === result.fades
@@ -84,16 +107,15 @@ export function FittedText(props: FittedTextProps) {
     // first report, right after the fit above, would only repeat it.
     let fittedWidth = element.clientWidth;
     measure();
-    const observer = new ResizeObserver(() => {
+    const stopWatching = onResize(element, () => {
       if (element.clientWidth === fittedWidth) return;
       fittedWidth = element.clientWidth;
       measure();
     });
-    observer.observe(element);
     return () => {
       live = false;
       withdraw();
-      observer.disconnect();
+      stopWatching();
     };
   }, [text, nominalSize, maxLines, textScale]);
 

@@ -12,6 +12,7 @@ function job(name: string, largestFit: number, log: string[], results: Map<strin
       log.push(`read ${name}`);
       return fits(fontSize);
     },
+    restore: () => log.push(`restore ${name}`),
     done: (result) => results.set(name, result),
   };
   return { made, alone: fitFontSize(18, 1, fits) };
@@ -31,7 +32,10 @@ describe('runFits', () => {
 
     for (const { name, alone } of made) expect(results.get(name)).toEqual(alone);
     // Rounds: a run of draws followed by a run of reads, never a read between two draws.
-    const kinds = log.map((line) => line.split(' ')[0]).join('');
+    const kinds = log
+      .map((line) => line.split(' ')[0])
+      .filter((kind) => kind !== 'restore')
+      .join('');
     expect(kinds).toMatch(/^((draw)+(read)+)+$/);
     // As many rounds as the longest search needs, not one per trial of every text.
     const rounds = kinds.match(/(draw)+(read)+/g)?.length ?? 0;
@@ -47,6 +51,24 @@ describe('runFits', () => {
     );
     expect(rounds).toBe(longest);
     expect(log.filter((line) => line.startsWith('read')).length).toBeGreaterThan(rounds);
+  });
+
+  it('puts back and leaves out a text whose trial throws; the others are fitted, then it is thrown', () => {
+    const log: string[] = [];
+    const results = new Map<string, FitResult>();
+    const broken = job('broken', 13, log, results).made;
+    broken.fits = () => {
+      throw new Error('detached');
+    };
+    const sound = job('sound', 14, log, results);
+
+    expect(() => runFits([broken, sound.made])).toThrow('detached');
+    expect(results.get('sound')).toEqual(sound.alone);
+    expect(results.has('broken')).toBe(false);
+    expect(log.filter((line) => line.startsWith('restore'))).toEqual([
+      'restore broken',
+      'restore sound',
+    ]);
   });
 });
 

@@ -1,6 +1,10 @@
 import type { FitResult } from './fitFontSize';
 
-/** One text to fit: how to draw a trial size and read the outcome. */
+/**
+ * One text to fit: how to draw a trial size and read the outcome. The texts of one batch
+ * are tried side by side, so one text's trial size must not change another's space (true of
+ * texts in boxes whose size does not follow their content).
+ */
 export interface FitJob {
   /** The search: it yields each scaled size to try and takes whether it fitted. */
   steps: Generator<number, FitResult, boolean>;
@@ -8,29 +12,68 @@ export interface FitJob {
   draw(fontSize: number): void;
   /** Whether the text fits as drawn at `fontSize`; reads only (this is what lays out). */
   fits(fontSize: number): boolean;
-  /** The answer, once the search has ended. */
+  /** Puts back what was drawn before the trials; runs once the search has ended or failed. */
+  restore(): void;
+  /** The answer, once the search has ended (after `restore`). */
   done(result: FitResult): void;
 }
 
 /**
  * Runs the searches side by side, in rounds: every text still searching draws its next
  * trial, then every one reads its outcome. Reading after all the writes of a round lets
- * the page lay out once per round instead of once per trial of every text.
+ * the page lay out once per round instead of once per trial of every text. A text whose
+ * trial throws is put back and left out; the others go on, and the first error is thrown
+ * once they have all ended.
  */
 export function runFits(jobs: readonly FitJob[]): void {
-  let searching = jobs.map((job) => ({ job, step: job.steps.next() }));
-  while (searching.length > 0) {
-    const trying: typeof searching = [];
-    for (const entry of searching) {
-      if (entry.step.done) entry.job.done(entry.step.value);
-      else trying.push(entry);
+  let failure: { error: unknown } | undefined;
+  const attempt = (job: FitJob, action: () => void): boolean => {
+    try {
+      action();
+      return true;
+    } catch (error) {
+      failure ??= { error };
+      try {
+        job.restore();
+      } catch {
+        // Already failing; the first error is the one reported.
+      }
+      return false;
     }
-    for (const { job, step } of trying) if (!step.done) job.draw(step.value);
-    for (const entry of trying) {
-      if (!entry.step.done) entry.step = entry.job.steps.next(entry.job.fits(entry.step.value));
+  };
+  type Searching = { job: FitJob; step: IteratorResult<number, FitResult> };
+  let searching: Searching[] = [];
+  for (const job of jobs) {
+    let first: Searching | undefined;
+    if (attempt(job, () => (first = { job, step: job.steps.next() })) && first) {
+      searching.push(first);
     }
-    searching = trying;
   }
+  while (searching.length > 0) {
+    const trying: { entry: Searching; size: number }[] = [];
+    for (const entry of searching) {
+      const { job, step } = entry;
+      if (!step.done) {
+        trying.push({ entry, size: step.value });
+        continue;
+      }
+      attempt(job, () => {
+        job.restore();
+        job.done(step.value);
+      });
+    }
+    const drawn = trying.filter(({ entry, size }) =>
+      attempt(entry.job, () => entry.job.draw(size)),
+    );
+    searching = [];
+    for (const { entry, size } of drawn) {
+      const read = attempt(entry.job, () => {
+        entry.step = entry.job.steps.next(entry.job.fits(size));
+      });
+      if (read) searching.push(entry);
+    }
+  }
+  if (failure) throw failure.error;
 }
 
 /**
@@ -43,26 +86,38 @@ export interface PendingFit {
 
 /**
  * Collects the fits asked for while the current task runs (a whole grid of texts placed in
- * one commit) and runs them together once it has finished, before anything is painted:
- * first every text's look at its drawn state, which share one layout, then the searches
- * side by side. `schedule` returns a function that withdraws the request.
+ * one commit, or every text one resize report names) and runs them together once it has
+ * finished, before anything is painted: first every text's look at its drawn state, which
+ * share one layout, then the searches side by side. `schedule` returns a function that
+ * withdraws the request.
  */
 export function createFitQueue(): { schedule(fit: PendingFit): () => void } {
   let pending: PendingFit[] = [];
+  let flushQueued = false;
   const flush = (): void => {
+    flushQueued = false;
     const batch = pending;
     pending = [];
     const jobs: FitJob[] = [];
+    let failure: { error: unknown } | undefined;
     for (const fit of batch) {
-      const job = fit.read();
-      if (job) jobs.push(job);
+      try {
+        const job = fit.read();
+        if (job) jobs.push(job);
+      } catch (error) {
+        failure ??= { error };
+      }
     }
     runFits(jobs);
+    if (failure) throw failure.error;
   };
   return {
     schedule(fit) {
-      if (pending.length === 0) queueMicrotask(flush);
       pending.push(fit);
+      if (!flushQueued) {
+        flushQueued = true;
+        queueMicrotask(flush);
+      }
       return () => {
         pending = pending.filter((other) => other !== fit);
       };

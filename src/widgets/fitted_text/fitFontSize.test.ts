@@ -110,4 +110,23 @@ describe('fitFontSize', () => {
       }
     }
   });
+
+  it('takes a size read back through the text scale as that size', () => {
+    for (const scale of [0.85, 1.1, 1.3]) {
+      for (let size = 12; size <= 30; size += 1) {
+        let trials = 0;
+        const result = fitFontSize(
+          30,
+          scale,
+          (fontSize) => {
+            trials += 1;
+            return fontSize <= size * scale;
+          },
+          (size * scale) / scale,
+        );
+        expect(result).toEqual({ fontSize: size * scale, fades: false });
+        expect(trials, `scale ${String(scale)}, size ${String(size)}`).toBeLessThanOrEqual(2);
+      }
+    }
+  });
 });

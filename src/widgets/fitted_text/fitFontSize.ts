@@ -46,7 +46,8 @@ export function* fitSteps(
   const start =
     estimate === undefined || !Number.isFinite(estimate)
       ? top
-      : Math.min(Math.max(Math.floor(estimate), MIN_FONT_SIZE), top);
+      : // A whole size divided by the text scale and multiplied back can land just below it.
+        Math.min(Math.max(Math.floor(estimate + 1e-6), MIN_FONT_SIZE), top);
   // Each trial is a layout. Bracket the answer between the largest size known to fit and the
   // smallest known not to, striding away from the start in growing steps (a good estimate is
   // off by a size or two at most), then halve the gap.
