@@ -15,6 +15,11 @@ export function deploymentConfigPath(): string {
   return path.resolve(root, process.env.ZINDARI_CONFIG ?? 'config/default.json');
 }
 
+/** The deployment configuration the build is made for, as its file holds it. */
+function readDeploymentConfig(): { headerPhotoUrl: string } {
+  return JSON.parse(readFileSync(deploymentConfigPath(), 'utf8')) as { headerPhotoUrl: string };
+}
+
 /**
  * The page's Content Security Policy: only the app's own origin, plus WebAssembly
  * compilation for SQLite and the page's one inline stylesheet, allowed by its hash. A header
@@ -49,9 +54,7 @@ function securePageHead(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const config = JSON.parse(readFileSync(deploymentConfigPath(), 'utf8')) as {
-          headerPhotoUrl: string;
-        };
+        const config = readDeploymentConfig();
         const styles: string[] = [];
         let page = html.replace(
           /<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/g,
@@ -102,8 +105,8 @@ function launchShell(): Plugin {
         const { renderShell } = (await server.ssrLoadModule('/src/shell/renderShell.tsx')) as {
           renderShell: (config: unknown) => string;
         };
-        const config: unknown = JSON.parse(readFileSync(deploymentConfigPath(), 'utf8'));
-        return html.replace('<div id="root"></div>', `<div id="root">${renderShell(config)}</div>`);
+        const shell = renderShell(readDeploymentConfig());
+        return html.replace('<div id="root"></div>', `<div id="root">${shell}</div>`);
       } finally {
         await server.close();
       }

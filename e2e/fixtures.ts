@@ -34,3 +34,36 @@ export async function runFrames(page: Page, ms: number, frameMs = 16): Promise<v
     left -= step;
   }
 }
+
+/** Where the app keeps its working copy of the database, in the origin private file system. */
+export const WORKING_COPY = ['databases', 'db_newest.db'] as const;
+
+/**
+ * Replaces the working copy in the origin private file system: with its own first bytes, a
+ * text, or the given bytes.
+ */
+export async function overwriteWorkingCopy(
+  page: Page,
+  content: { keepBytes: number } | { text: string } | { bytes: number[] },
+): Promise<void> {
+  await page.evaluate(
+    async ({ path: [folderName, fileName], content }) => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle(folderName, { create: true });
+      const handle = await folder.getFileHandle(fileName, { create: true });
+      const bytes =
+        'bytes' in content
+          ? new Uint8Array(content.bytes)
+          : 'text' in content
+            ? new TextEncoder().encode(content.text)
+            : new Uint8Array(await (await handle.getFile()).arrayBuffer()).slice(
+                0,
+                content.keepBytes,
+              );
+      const writable = await handle.createWritable();
+      await writable.write(bytes);
+      await writable.close();
+    },
+    { path: WORKING_COPY, content },
+  );
+}

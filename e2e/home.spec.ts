@@ -1,8 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
-import { expect, test } from './fixtures';
-
-const WORKING_COPY = ['databases', 'db_newest.db'] as const;
+import { expect, overwriteWorkingCopy, test } from './fixtures';
 
 type Value = string | number | null;
 
@@ -25,18 +23,7 @@ async function databaseWith(categories: [Value, Value, Value][]): Promise<number
 async function startWithWorkingCopy(page: Page, bytes: number[]): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Animals', exact: true })).toBeVisible();
-  await page.evaluate(
-    async ({ path: [folderName, fileName], bytes }) => {
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle(folderName, { create: true });
-      const writable = await (
-        await folder.getFileHandle(fileName, { create: true })
-      ).createWritable();
-      await writable.write(new Uint8Array(bytes));
-      await writable.close();
-    },
-    { path: WORKING_COPY, bytes },
-  );
+  await overwriteWorkingCopy(page, { bytes });
   await page.reload();
 }
 

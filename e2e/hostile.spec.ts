@@ -1,8 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, runFrames, test, type ConsoleLines } from './fixtures';
+import {
+  expect,
+  overwriteWorkingCopy,
+  runFrames,
+  test,
+  WORKING_COPY,
+  type ConsoleLines,
+} from './fixtures';
 
 const START = new Date('2026-03-01T10:00:00Z').getTime();
-const WORKING_COPY = ['databases', 'db_newest.db'] as const;
 
 const CREATING = 'Creating new copy from asset';
 const OPENING = 'Opening existing database';
@@ -323,31 +329,6 @@ test.describe('storage that throws', () => {
     });
   }
 });
-
-/** Replaces the working copy in the origin private file system. */
-async function overwriteWorkingCopy(
-  page: Page,
-  content: { keepBytes: number } | { text: string },
-): Promise<void> {
-  await page.evaluate(
-    async ({ path: [folderName, fileName], content }) => {
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle(folderName, { create: true });
-      const handle = await folder.getFileHandle(fileName, { create: true });
-      const bytes =
-        'text' in content
-          ? new TextEncoder().encode(content.text)
-          : new Uint8Array(await (await handle.getFile()).arrayBuffer()).slice(
-              0,
-              content.keepBytes,
-            );
-      const writable = await handle.createWritable();
-      await writable.write(bytes);
-      await writable.close();
-    },
-    { path: WORKING_COPY, content },
-  );
-}
 
 /** The working copy's size in bytes, or null when there is none. */
 function workingCopySize(page: Page): Promise<number | null> {

@@ -55,7 +55,11 @@ export function FittedText(props: FittedTextProps) {
     };
     let live = true;
     let withdraw = (): void => undefined;
+    // Only the width decides the fit: the height follows the size chosen, so a resize report
+    // for the width already fitted would only repeat the fit.
+    let fittedWidth: number | undefined;
     const read = (): FitJob | null => {
+      fittedWidth = element.clientWidth;
       const nominal = nominalSize * textScale;
       const drawn = drawnSize.current;
       const drawnFits = fitsAsDrawn(drawn);
@@ -103,14 +107,9 @@ export function FittedText(props: FittedTextProps) {
       withdraw();
       withdraw = fitQueue.schedule({ read });
     };
-    // Only the width decides the fit: the height follows the size chosen, and the observer's
-    // first report, right after the fit above, would only repeat it.
-    let fittedWidth = element.clientWidth;
     measure();
     const stopWatching = onResize(element, () => {
-      if (element.clientWidth === fittedWidth) return;
-      fittedWidth = element.clientWidth;
-      measure();
+      if (element.clientWidth !== fittedWidth) measure();
     });
     return () => {
       live = false;

@@ -42,13 +42,7 @@ export function runFits(jobs: readonly FitJob[]): void {
     }
   };
   type Searching = { job: FitJob; step: IteratorResult<number, FitResult> };
-  let searching: Searching[] = [];
-  for (const job of jobs) {
-    let first: Searching | undefined;
-    if (attempt(job, () => (first = { job, step: job.steps.next() })) && first) {
-      searching.push(first);
-    }
-  }
+  let searching: Searching[] = jobs.map((job) => ({ job, step: job.steps.next() }));
   while (searching.length > 0) {
     const trying: { entry: Searching; size: number }[] = [];
     for (const entry of searching) {
