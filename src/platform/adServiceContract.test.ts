@@ -278,7 +278,7 @@ describe.each([
       const unused = newBanner(h.service, r.banner);
       unused.dispose();
       expect(() => unused.load()).toThrow(/released/);
-      expect(() => h.service.attachBannerView(unused, {} as HTMLElement)).toThrow(/released/);
+      expect(() => h.service.attachBannerView(unused, {})).toThrow(/released/);
       expect(() => unused.dispose()).not.toThrow();
     });
   });

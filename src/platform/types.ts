@@ -296,6 +296,12 @@ export const APP_OPEN_LANDSCAPE = 2;
  * The mobile ad service. Every load answers exactly once, later, through its
  * callbacks on the user-interface thread.
  */
+/**
+ * The box a view keeps for a banner. The game's logic only passes it on; the ad service's own
+ * views know what it is (on the web, the view's element).
+ */
+export type BannerHost = object;
+
 export interface AdService {
   initialize(): Promise<unknown>;
   /**
@@ -326,7 +332,7 @@ export interface AdService {
    * own view over the host's box). One banner is shown in one view only, and a
    * released banner disappears. Returns the detach.
    */
-  attachBannerView(banner: BannerAd, host: HTMLElement): () => void;
+  attachBannerView(banner: BannerAd, host: BannerHost): () => void;
   readonly appStateNotifier: AppStateNotifier;
 }
 

@@ -1,5 +1,5 @@
 import type { CategoryRow } from '../../core/data/rows';
-import type { TileDescriptor } from '../../widgets/main_tile/MainTile';
+import type { TileDescriptor } from '../../widgets/main_tile/tileDescriptor';
 
 /** The two large tiles, in display order. */
 export const TILE_DESCRIPTORS: readonly TileDescriptor[] = Object.freeze([

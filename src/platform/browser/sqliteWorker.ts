@@ -1,7 +1,7 @@
 // The word database's own thread: the files are read and written here, and the SQLite engine
 // compiles, warms up and runs here, so none of it holds up the page.
 import wasmUrl from '../sqlite/sqlite3.wasm?url';
-import { serveDatabaseHost, traceOverPort, type MessageEndpoint } from '../sqlite/databaseHost';
+import { serveDatabaseHost, traceOverPort } from '../sqlite/databaseHost';
 import { createSqliteDatabases } from '../sqlite/sqliteDatabases';
 import { sqliteWasmEngine } from '../sqlite/sqliteWasm';
 import { warmUpDatabase } from '../sqlite/warmUpDatabase';
@@ -9,8 +9,7 @@ import { createBrowserFileSystem } from './fileSystem';
 import { epochNow } from './trace';
 import { compileWasm } from './wasmLoader';
 
-const scope = globalThis as unknown as MessageEndpoint;
-const trace = traceOverPort(scope, epochNow);
+const trace = traceOverPort(self, epochNow);
 trace.mark('worker-running');
 const engine = sqliteWasmEngine(
   () => compileWasm(wasmUrl, trace),
@@ -18,7 +17,7 @@ const engine = sqliteWasmEngine(
   (step) => trace.mark(step),
 );
 const fileSystem = createBrowserFileSystem();
-serveDatabaseHost(scope, {
+serveDatabaseHost(self, {
   fileSystem,
   databases: createSqliteDatabases(fileSystem, engine, trace),
 });

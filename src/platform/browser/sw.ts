@@ -13,19 +13,12 @@ import {
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { wholeFilesOnly } from '../../pwa/wholeFiles';
 
-/** What this file uses of the service worker's global scope; the page's typings lack it. */
-interface ServiceWorkerScope {
-  /** The build's file list, written in by the build. */
-  __WB_MANIFEST: (string | PrecacheEntry)[];
-  skipWaiting(): Promise<void>;
-  addEventListener(type: 'message', listener: (event: MessageEvent<unknown>) => void): void;
-}
+// The build's file list, which the build writes in.
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
-const scope = self as unknown as ServiceWorkerScope;
-
-scope.addEventListener('message', (event) => {
+self.addEventListener('message', (event) => {
   const data = event.data as { type?: unknown } | null;
-  if (data?.type === 'SKIP_WAITING') void scope.skipWaiting();
+  if (data?.type === 'SKIP_WAITING') void self.skipWaiting();
 });
 
 addPlugins([
@@ -39,7 +32,7 @@ addPlugins([
   }),
 ]);
 // The build replaces this expression, so it stays written out in full.
-precacheAndRoute((self as unknown as ServiceWorkerScope).__WB_MANIFEST);
+precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 clientsClaim();

@@ -1,5 +1,6 @@
 import { adErrors } from '../adErrors';
 import type {
+  BannerHost,
   AdError,
   AdHandle,
   AdRequest,
@@ -236,7 +237,7 @@ export class FakeAdService implements AdService {
   readonly interstitialLoads: FakeFullScreenLoad[] = [];
   readonly appOpenLoads: FakeFullScreenLoad[] = [];
   /** Banner views: which banner was attached to which host, and whether it was detached. */
-  readonly views: { banner: BannerAd; host: HTMLElement; detached: boolean }[] = [];
+  readonly views: { banner: BannerAd; host: BannerHost; detached: boolean }[] = [];
   readonly appStateNotifier = new FakeAppStateNotifier();
   private readonly ledger: FakeLedger;
 
@@ -356,7 +357,7 @@ export class FakeAdService implements AdService {
     this.ledger.loads.push(load);
   }
 
-  attachBannerView(banner: BannerAd, host: HTMLElement): () => void {
+  attachBannerView(banner: BannerAd, host: BannerHost): () => void {
     if (banner.disposed) throw new Error(`${banner.toString()} was released and cannot be shown.`);
     if (this.views.some((view) => view.banner === banner && !view.detached)) {
       throw new Error(`${banner.toString()} is already shown in a view.`);

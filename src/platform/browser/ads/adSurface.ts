@@ -1,4 +1,4 @@
-import type { AdSize } from '../../types';
+import type { AdSize, BannerHost } from '../../types';
 
 /** What a simulated ad shows the player. */
 export interface MockAdContent {
@@ -16,7 +16,7 @@ export interface AdSurface {
   /** Covers the page with a full-screen ad; `onClosed` runs once when the player closes it. */
   presentFullScreen(content: MockAdContent, onClosed: () => void): void;
   /** Puts a mock banner of exactly `size` into `host`; returns its removal. */
-  renderBanner(host: HTMLElement, content: MockAdContent, size: AdSize): () => void;
+  renderBanner(host: BannerHost, content: MockAdContent, size: AdSize): () => void;
   /** The screen's height in logical pixels in the current orientation. */
   screenHeight(): number;
   /** Reports each visibility change (true: visible); returns the unsubscribe. */

@@ -41,6 +41,7 @@ export function browserAdSurface(): AdSurface {
     },
 
     renderBanner(host, content, size) {
+      if (!(host instanceof HTMLElement)) throw new TypeError('A banner is drawn into an element.');
       const banner = document.createElement('div');
       banner.className = 'sim-ad-banner';
       banner.style.width = `${size.width}px`;

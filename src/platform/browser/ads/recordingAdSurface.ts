@@ -1,3 +1,4 @@
+import type { BannerHost } from '../../types';
 import type { AdSurface, MockAdContent } from './adSurface';
 
 /** One full-screen ad as the page would show it. */
@@ -14,7 +15,7 @@ export interface PresentedAd {
  */
 export class RecordingAdSurface implements AdSurface {
   readonly fullScreen: PresentedAd[] = [];
-  readonly banners: { host: HTMLElement; content: MockAdContent; removed: boolean }[] = [];
+  readonly banners: { host: BannerHost; content: MockAdContent; removed: boolean }[] = [];
   private readonly visibility: ((visible: boolean) => void)[] = [];
 
   constructor(private readonly height = 412) {}
@@ -37,7 +38,7 @@ export class RecordingAdSurface implements AdSurface {
     this.fullScreen.push(ad);
   }
 
-  renderBanner(host: HTMLElement, content: MockAdContent): () => void {
+  renderBanner(host: BannerHost, content: MockAdContent): () => void {
     const entry = { host, content, removed: false };
     this.banners.push(entry);
     return () => {

@@ -7,7 +7,7 @@ import { RecordingAdSurface } from './recordingAdSurface';
 import { createSimulatedAdService } from './simulatedAdService';
 
 const LATENCY = 400;
-const host = {} as HTMLElement;
+const host = {};
 
 function setUp(overrides: Partial<SimulatedAdsConfig> = {}) {
   const config: SimulatedAdsConfig = {

@@ -1,4 +1,5 @@
 import type {
+  BannerHost,
   AdError,
   AdHandle,
   AdRequest,
@@ -83,7 +84,7 @@ abstract class SimulatedHandle implements AdHandle {
 
 class SimulatedBanner extends SimulatedHandle implements BannerAd {
   private state: 'created' | 'loading' | 'loaded' | 'failed' = 'created';
-  private view: { host: HTMLElement; remove: (() => void) | null } | null = null;
+  private view: { host: BannerHost; remove: (() => void) | null } | null = null;
 
   constructor(
     core: ServiceCore,
@@ -115,10 +116,10 @@ class SimulatedBanner extends SimulatedHandle implements BannerAd {
     });
   }
 
-  attach(host: HTMLElement): () => void {
+  attach(host: BannerHost): () => void {
     this.assertUsable('be shown');
     if (this.view) throw new Error(`${this.toString()} is already shown in a view.`);
-    const view: { host: HTMLElement; remove: (() => void) | null } = { host, remove: null };
+    const view: { host: BannerHost; remove: (() => void) | null } = { host, remove: null };
     this.view = view;
     this.renderIntoView();
     return () => {
