@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
@@ -146,6 +147,51 @@ describe('networkUrls', () => {
   });
 });
 
+/** Sends `target` as the request line's target, as it stands; resolves with status and body. */
+function rawGet(target, onPort = port) {
+  return new Promise((resolve, reject) => {
+    const socket = connect(onPort, '127.0.0.1');
+    const chunks = [];
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('end', () => {
+      const text = Buffer.concat(chunks).toString('latin1');
+      const status = Number(/^HTTP\/1\.[01] (\d{3})/.exec(text)?.[1]);
+      resolve({ status, body: text.slice(text.indexOf('\r\n\r\n') + 4) });
+    });
+    // HTTP/1.0: the body unchunked, and the server closes the connection once it has answered.
+    socket.write(`GET ${target} HTTP/1.0\r\nHost: 127.0.0.1\r\n\r\n`);
+  });
+}
+
+// Request targets a browser, a proxy or an attacker on the same network may send.
+const HOSTILE_TARGETS = [
+  // target, status, body
+  ['http://127.0.0.1/index.html', 200, PAGE],
+  ['http://[/', 400, 'Bad request'],
+  ['mailto:x@y', 400, null],
+  ['*', 400, 'Bad request'],
+  ['%', 400, null],
+  ['//x', 200, PAGE],
+  ['//[', 200, PAGE],
+  ['//', 200, PAGE],
+  ['//play/quick', 200, PAGE],
+  ['//assets/db_newest.db', 200, 'SQLite format 3\0'],
+  ['/%', 200, PAGE],
+  ['/%zz.js', 404, 'Not found'],
+  ['/..%2f..%2fsecret.txt', 404, 'Not found'],
+  ['/assets/..%2f..%2f..%2fsecret.txt', 404, 'Not found'],
+  ['/..%5c..%5csecret.txt', 404, 'Not found'],
+  ['http://x/../secret.txt', 404, 'Not found'],
+  ['/%00', 400, 'Bad request'],
+  ['/index.html%00.js', 400, 'Bad request'],
+  ['/\0', 400, null],
+  [`/${'a'.repeat(5000)}`, 200, PAGE],
+  [`/${'a'.repeat(5000)}.js`, 404, 'Not found'],
+  [`/${'%2e%2e/'.repeat(1000)}secret.txt`, 404, 'Not found'],
+  [`/${'a'.repeat(20_000)}`, 431, null],
+];
+
 /** Starts the command-line server; resolves with what it printed once that matches `until`. */
 function runServe(args, until) {
   const child = spawn(process.execPath, ['scripts/serve.mjs', '--dir', site, ...args], {
@@ -167,6 +213,40 @@ function runServe(args, until) {
 }
 
 describe('scripts/serve.mjs', () => {
+  it('answers every hostile request target, stays within its folder and goes on', async () => {
+    const child = spawn(process.execPath, ['scripts/serve.mjs', '--dir', site, '--port', '0'], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk) => (errors += chunk.toString()));
+    try {
+      const served = await new Promise((resolve, reject) => {
+        child.on('exit', (code) => reject(new Error(`serve.mjs ended (${code}): ${errors}`)));
+        child.stdout.on('data', (chunk) => {
+          const found = /localhost:(\d+)\//.exec(chunk.toString());
+          if (found) resolve(Number(found[1]));
+        });
+      });
+      const answers = [];
+      for (const [target] of HOSTILE_TARGETS) {
+        const { status, body } = await rawGet(target, served);
+        answers.push([target, status, body]);
+      }
+      const expected = HOSTILE_TARGETS.map(([target, status, body]) => [
+        target,
+        status,
+        body ?? expect.anything(),
+      ]);
+      expect(answers).toEqual(expected);
+      expect(answers.map(([, , body]) => body).join()).not.toContain('not for the network');
+      expect(child.exitCode).toBe(null);
+      expect(await rawGet('/', served)).toEqual({ status: 200, body: PAGE });
+      expect(errors).toBe('');
+    } finally {
+      child.kill();
+    }
+  });
+
   it('with --port 0 first prints the URL of the port it was given, on loopback', async () => {
     const out = await runServe(['--port', '0'], /\n/);
     expect(out).toMatch(/^Zindari is being served at http:\/\/localhost:[1-9]\d*\/\n$/);
