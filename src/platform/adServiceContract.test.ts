@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { adErrors } from './adErrors';
-import { RecordingAdSurface } from './browser/ads/recordingAdSurface';
+import { RecordingAdSurface } from './testing/recordingAdSurface';
 import { createSimulatedAdService } from './browser/ads/simulatedAdService';
 import { FakeAdService } from './testing/fakeAdService';
 import { FakeClock } from './testing/fakeClock';

@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useApp } from '../../app/AppContext';
 import { AppColors } from '../../core/res/color/AppColors';
 import { useStore } from '../../hooks/useStore';
-import { AppOffers } from '../../pwa/AppOffers';
+import { AppOffers } from './offers/AppOffers';
 import { useRouter } from '../../router/RouterView';
 import { CategoryContainer } from '../../widgets/category_container/CategoryContainer';
 import { LoadingDots } from '../../widgets/loading_dots/LoadingDots';

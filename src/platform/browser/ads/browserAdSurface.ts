@@ -1,4 +1,4 @@
-import type { AdSurface, MockAdContent } from './adSurface';
+import type { AdSurface, MockAdContent } from '../../adSurface';
 import './simulatedAds.css';
 
 function textElement(tag: string, className: string, text: string): HTMLElement {

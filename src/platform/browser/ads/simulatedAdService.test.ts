@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../testing/fakeClock';
 import type { AdError, BannerAd, FullScreenAd } from '../../types';
 import { anchoredAdaptiveHeight } from './adaptiveBannerSize';
-import { RecordingAdSurface } from './recordingAdSurface';
+import { RecordingAdSurface } from '../../testing/recordingAdSurface';
 import { createSimulatedAdService } from './simulatedAdService';
 
 const LATENCY = 400;

@@ -16,7 +16,7 @@ import type {
 } from '../../types';
 import { adErrors } from '../../adErrors';
 import { anchoredAdaptiveHeight } from './adaptiveBannerSize';
-import type { AdSurface, MockAdContent } from './adSurface';
+import type { AdSurface, MockAdContent } from '../../adSurface';
 import { browserAdSurface } from './browserAdSurface';
 
 type HandleFormat = 'BannerAd' | 'InterstitialAd' | 'AppOpenAd';

@@ -1,5 +1,5 @@
-import type { BannerHost } from '../../types';
-import type { AdSurface, MockAdContent } from './adSurface';
+import type { BannerHost } from '../types';
+import type { AdSurface, MockAdContent } from '../adSurface';
 
 /** One full-screen ad as the page would show it. */
 export interface PresentedAd {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { useApp } from '../app/AppContext';
-import type { AppInstall, AppUpdates } from '../platform/types';
-import { useIsTopPage } from '../router/RouterView';
+import { useApp } from '../../../app/AppContext';
+import type { AppInstall, AppUpdates } from '../../../platform/types';
+import { useIsTopPage } from '../../../router/RouterView';
 import { IOS_INSTALL_HINT_SHOWN, offersFor } from './offers';
 import './AppOffers.css';
 

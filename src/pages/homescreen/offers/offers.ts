@@ -1,4 +1,4 @@
-import type { OperatingSystem } from '../platform/types';
+import type { OperatingSystem } from '../../../platform/types';
 
 /** Preference key: the iOS "Add to Home Screen" hint was dismissed once and stays away. */
 export const IOS_INSTALL_HINT_SHOWN = 'iosInstallHintShown';

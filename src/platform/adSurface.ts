@@ -1,4 +1,4 @@
-import type { AdSize, BannerHost } from '../../types';
+import type { AdSize, BannerHost } from './types';
 
 /** What a simulated ad shows the player. */
 export interface MockAdContent {
