@@ -194,7 +194,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],
     environment: 'node',
     restoreMocks: true,
-    // The palette's test reads its stylesheet as text, which Vitest leaves empty unless asked.
-    css: { include: [/\/colors\.css/] },
+    // The palette's test reads the stylesheets as text, which Vitest leaves empty unless asked.
+    css: { include: [/\/src\/.*\.css/] },
   },
 });

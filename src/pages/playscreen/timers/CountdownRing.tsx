@@ -77,7 +77,7 @@ export function CountdownRing(props: {
           cy={centre}
           r={radius}
           fill="none"
-          stroke={AppColors.ringTrack}
+          stroke={AppColors.grey300}
           strokeWidth={STROKE}
         />
         <circle
