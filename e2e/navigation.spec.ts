@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { PORTS } from '../playwright.config';
 import { expect, test } from './fixtures';
 
@@ -50,6 +51,21 @@ test.describe('start-up and routes', () => {
     });
   }
 
+  test('an address with a doubled slash starts the app', async ({
+    page,
+    baseURL,
+    consoleLines,
+  }) => {
+    // Written out in full: a path that starts with "//" would otherwise name a host.
+    await page.goto(`${baseURL ?? ''}//`);
+    await expect(page.getByRole('button', { name: /Quick Play/ })).toBeVisible();
+    for (const location of ['//play/quick', '//[']) {
+      await page.goto(`${baseURL ?? ''}${location}`);
+      await expect(page.getByText('Not found', { exact: true })).toBeVisible();
+    }
+    expect(consoleLines.lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+
   test('/play/quick/ opens the same page as /play/quick', async ({ page }) => {
     await page.goto('/play/quick/');
     await expect(page.locator('.play-screen')).toHaveAttribute('data-category-id', 'quick');
@@ -73,6 +89,63 @@ test.describe('start-up and routes', () => {
     await expect(page.locator('.play-screen')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Zindari' })).toBeVisible();
   });
+});
+
+test.describe('what is shown is the entry the browser is on', () => {
+  const playScreen = (page: Page) => page.locator('.play-screen');
+  const home = (page: Page) => page.getByRole('button', { name: /Quick Play/ });
+  const ring = (page: Page) => playScreen(page).getByRole('timer', { name: /^Countdown: / });
+
+  test('a reload in a game opens it again, and back then shows home at the first entry', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await home(page).click();
+    await expect(ring(page)).toBeVisible();
+    await page.reload();
+    await expect(playScreen(page)).toHaveAttribute('data-category-id', 'quick');
+    await expect(ring(page)).toBeVisible();
+    await page.goBack();
+    await expect(playScreen(page)).toHaveCount(0);
+    await expect(home(page)).toBeVisible();
+    // Home is the app's first entry: the next back leaves the app.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('forward to a game that back closed opens it again with a fresh ring', async ({
+    page,
+    consoleLines,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Animals', exact: true }).click();
+    await expect(playScreen(page)).toHaveAttribute('data-category-id', 'Animals');
+    await page.goBack();
+    await expect(playScreen(page)).toHaveCount(0);
+    await page.goForward();
+    await expect(playScreen(page)).toHaveAttribute('data-category-id', 'Animals');
+    await expect(ring(page)).toBeVisible();
+    await expect
+      .poll(() => consoleLines.lines.filter((line) => line === 'Countdown Started').length)
+      .toBe(2);
+    await page.goBack();
+    await expect(playScreen(page)).toHaveCount(0);
+    await expect(home(page)).toBeVisible();
+  });
+
+  for (const closer of ['Close', 'back'] as const) {
+    test(`two games in a row, each closed by ${closer}`, async ({ page }) => {
+      await page.goto('/');
+      for (const name of [/Quick Play/, /^Animals$/]) {
+        await page.getByRole('button', { name }).click();
+        await expect(ring(page)).toBeVisible();
+        if (closer === 'back') await page.goBack();
+        else await playScreen(page).getByRole('button', { name: 'Close' }).click();
+        await expect(playScreen(page)).toHaveCount(0);
+        await expect(home(page)).toBeVisible();
+      }
+    });
+  }
 });
 
 test.describe('a build without desktop records', () => {

@@ -19,6 +19,13 @@ export function playPage(categoryId: string): Page<ReactNode> {
   };
 }
 
+/** The page the home screen pushes for a game: the play screen, without a route of its own. */
+const gamePage = (categoryId: string): Omit<Page<ReactNode>, 'key'> => ({
+  title: '',
+  transition: 'standard',
+  content: <PlayScreen categoryId={categoryId} />,
+});
+
 const routes: RouteDefinition<ReactNode>[] = [
   {
     pattern: '/',
@@ -50,7 +57,9 @@ const notFoundPage = (): Page<ReactNode> => ({
 export function MyApp() {
   const app = useApp();
   // Made with the root's state; making it changes nothing outside it.
-  const [router] = useState(() => new Router<ReactNode>(routes, notFoundPage, app.history, '/'));
+  const [router] = useState(
+    () => new Router<ReactNode>(routes, notFoundPage, app.history, '/', gamePage),
+  );
   const lifecycleReactor = useRef<AppLifecycleReactor | null>(null);
 
   // Before the first paint, so no tap can reach the history before the router has it.

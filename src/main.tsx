@@ -8,6 +8,7 @@ import { DefaultFirebaseOptions } from './firebase_options';
 import { MyApp } from './MyApp';
 import { createBrowserPlatform } from './platform/browser';
 import { browserDatabaseHost } from './platform/browser/databases';
+import { entryShowsPushedPage } from './router/Router';
 import { BUILT_FIRST_FRAME } from './shell/firstFrame';
 import { startUp } from './startUp';
 
@@ -59,8 +60,10 @@ startUp({
     );
     // Where the app's first frame is the markup already there, it is taken over as it is;
     // elsewhere (another page, a larger text size) that markup is not this frame's.
+    const entry = platform.history.current();
     const matchesBuiltFrame =
-      platform.history.current().path === BUILT_FIRST_FRAME.path &&
+      entry.path === BUILT_FIRST_FRAME.path &&
+      !entryShowsPushedPage(entry.state) &&
       platform.display.textScale() === BUILT_FIRST_FRAME.textScale;
     if (container.firstElementChild && matchesBuiltFrame) {
       hydrateRoot(container, root);

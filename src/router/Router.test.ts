@@ -30,12 +30,30 @@ const notFound = (): Page<string> => ({
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+const pushedPage = (id: string): Omit<Page<string>, 'key'> => ({
+  title: '',
+  transition: 'standard',
+  content: `pushed:${id}`,
+});
+
+/** A router on a fake history; `reload` starts a new one on the same history, as a reload. */
 function make(initialPath: string) {
   const history = new FakeHistory(initialPath);
-  const router = new Router(routes, notFound, history);
-  router.start();
-  const contents = () => router.pages().map((page) => page.content);
-  return { history, router, contents };
+  let router = new Router(routes, notFound, history, '/', pushedPage);
+  let stop = router.start();
+  return {
+    history,
+    get router() {
+      return router;
+    },
+    contents: () => router.pages().map((page) => page.content),
+    topKey: () => router.pages().at(-1)?.key,
+    reload() {
+      stop();
+      router = new Router(routes, notFound, history, '/', pushedPage);
+      stop = router.start();
+    },
+  };
 }
 
 describe('Router', () => {
@@ -55,12 +73,12 @@ describe('Router', () => {
   });
 
   it('pops a directly pushed page through the history, as the back action does', async () => {
-    const { history, router, contents } = make('/');
-    router.push({ key: 'game-1', title: '', transition: 'standard', content: 'pushed' });
-    expect(contents()).toEqual(['home', 'pushed']);
+    const { history, router, contents, topKey } = make('/');
+    router.push('quick');
+    expect(contents()).toEqual(['home', 'pushed:quick']);
     expect(history.entries).toHaveLength(2);
     expect(history.current().path).toBe('/');
-    router.close('game-1');
+    router.close(topKey()!);
     await settle();
     expect(contents()).toEqual(['home']);
     expect(history.position).toBe(0);
@@ -68,7 +86,7 @@ describe('Router', () => {
 
   it('the system back action pops a pushed page too', async () => {
     const { history, router, contents } = make('/');
-    router.push({ key: 'game-1', title: '', transition: 'standard', content: 'pushed' });
+    router.push('quick');
     history.go(-1);
     await settle();
     expect(contents()).toEqual(['home']);
@@ -101,7 +119,8 @@ describe('Router', () => {
     await settle();
     expect(contents()).toEqual(['home']);
     expect(history.position).toBe(0);
-    expect(router.locations()).toEqual(['/']);
+    // Back from here leaves the app: "/" is the first entry.
+    expect(history.entries.map((entry) => entry.path)).toEqual(['/', '/play/quick']);
   });
 
   it('adds no entry when the page is started again on a stamped entry (a reload)', () => {
@@ -119,29 +138,115 @@ describe('Router', () => {
   });
 
   it.each([
-    ['its own close', (router: Router<string>) => router.close('game-1')],
+    ['its own close', (router: Router<string>, _: FakeHistory, key: string) => router.close(key)],
     ['the back action', (_: Router<string>, history: FakeHistory) => history.go(-1)],
   ])('marks a page closed from %s on, and keeps it so once it has left', async (_, close) => {
     const { history, router } = make('/');
-    router.push({ key: 'game-1', title: '', transition: 'standard', content: 'pushed' });
-    expect(router.get().closed.has('game-1')).toBe(false);
-    close(router, history);
+    router.push('quick');
+    const key = router.pages()[1]!.key;
+    expect(router.get().closed.has(key)).toBe(false);
+    close(router, history, key);
     await settle();
-    expect(router.get().closed.has('game-1')).toBe(true);
+    expect(router.get().closed.has(key)).toBe(true);
     expect(router.pages().map((page) => page.key)).toEqual(['/']);
   });
 
   it('marks a pushed page closed the moment its close is asked, before the history answers', () => {
-    const { router } = make('/');
-    router.push({ key: 'game-1', title: '', transition: 'standard', content: 'pushed' });
-    router.close('game-1');
-    expect(router.get().closed.has('game-1')).toBe(true);
+    const { router, topKey } = make('/');
+    router.push('quick');
+    const key = topKey()!;
+    router.close(key);
+    expect(router.get().closed.has(key)).toBe(true);
   });
 
   it('ignores a close for a page that is not on top', () => {
     const { router, contents } = make('/play/quick');
-    router.push({ key: 'game-1', title: '', transition: 'standard', content: 'pushed' });
+    router.push('animals');
     router.close('category-quick');
-    expect(contents()).toEqual(['home', 'play:quick', 'pushed']);
+    expect(contents()).toEqual(['home', 'play:quick', 'pushed:animals']);
+  });
+
+  it('opens the game pushed at the entry again after a reload, and back then shows home', async () => {
+    const app = make('/');
+    app.router.push('quick');
+    app.reload();
+    expect(app.contents()).toEqual(['home', 'pushed:quick']);
+    app.history.go(-1);
+    await settle();
+    expect(app.contents()).toEqual(['home']);
+    expect(app.history.position).toBe(0);
+  });
+
+  it('opens a pushed game afresh when forward reaches its entry again', async () => {
+    const { history, router, contents, topKey } = make('/');
+    router.push('Animals');
+    const first = topKey();
+    history.go(-1);
+    await settle();
+    expect(contents()).toEqual(['home']);
+    history.go(1);
+    await settle();
+    expect(contents()).toEqual(['home', 'pushed:Animals']);
+    expect(topKey()).not.toBe(first);
+    expect(router.get().closed.has(topKey()!)).toBe(false);
+  });
+
+  it('shows the entry the history is on after any run of pushes, reloads, backs and forwards', async () => {
+    const app = make('/');
+    // What each entry shows, by position; a push drops the entries ahead.
+    let expected: string[][] = [['home']];
+    const steps: [string, string?][] = [
+      ['push', 'quick'],
+      ['reload'],
+      ['back'],
+      ['forward'],
+      ['close'],
+      ['push', 'Animals'],
+      ['visit', '/play/Jobs'],
+      ['reload'],
+      ['back'],
+      ['reload'],
+      ['forward'],
+      ['close'],
+      ['back'],
+      ['forward'],
+      ['push', 'custom'],
+      ['reload'],
+      ['back'],
+      ['back'],
+    ];
+    for (const [index, [name, argument = '']] of steps.entries()) {
+      const shownBefore = app.contents();
+      const at = app.history.position;
+      if (name === 'push') {
+        expected = [...expected.slice(0, at + 1), [...expected[at]!, `pushed:${argument}`]];
+        app.router.push(argument);
+      } else if (name === 'visit') {
+        expected = [...expected.slice(0, at + 1), ['home', 'play:Jobs']];
+        await app.history.visit(argument);
+      } else if (name === 'reload') app.reload();
+      else if (name === 'back') app.history.go(-1);
+      else if (name === 'forward') app.history.go(1);
+      else app.router.close(app.topKey()!);
+      await settle();
+      const where = `step ${String(index)}: ${name}`;
+      expect(app.contents(), where).toEqual(expected[app.history.position]);
+      // Back from the first entry leaves the app.
+      if (name === 'back' && at > 0) expect(app.contents(), where).not.toEqual(shownBefore);
+    }
+  });
+
+  it.each([
+    ['its own close', (app: ReturnType<typeof make>) => app.router.close(app.topKey()!)],
+    ['the back action', (app: ReturnType<typeof make>) => app.history.go(-1)],
+  ])('closes one game after another by %s', async (_, close) => {
+    const app = make('/');
+    for (const id of ['quick', 'Animals', 'Jobs']) {
+      app.router.push(id);
+      expect(app.contents()).toEqual(['home', `pushed:${id}`]);
+      close(app);
+      await settle();
+      expect(app.contents()).toEqual(['home']);
+    }
   });
 });

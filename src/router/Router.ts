@@ -32,36 +32,70 @@ export interface RouterState<C> {
   readonly closed: ReadonlySet<string>;
 }
 
+/** A page pushed by id, and the history index of the entry it was pushed with. */
 interface StackedPage<C> {
+  id: string;
+  at: number;
   page: Page<C>;
-  /** History index of the entry that shows this page on top (pushed pages only). */
-  historyIndex: number | null;
 }
 
+/** What a history entry of the router's holds, so that it can be shown again after a reload. */
 interface EntryState {
   zindariIndex: number;
+  /** For each earlier entry, its location where it showed the location alone, else null. */
+  zindariTrail: (string | null)[];
+  /** The pages pushed over the location at this entry: their ids and where each was pushed. */
+  zindariPushed: { id: string; at: number }[];
 }
 
-function historyIndexOf(state: unknown): number | null {
-  if (typeof state === 'object' && state !== null && 'zindariIndex' in state) {
-    const index = (state as EntryState).zindariIndex;
-    return Number.isInteger(index) ? index : null;
+function entryStateOf(state: unknown): EntryState | null {
+  if (typeof state !== 'object' || state === null || !('zindariIndex' in state)) return null;
+  const { zindariIndex, zindariTrail, zindariPushed } = state as Partial<EntryState>;
+  if (!Number.isInteger(zindariIndex) || zindariIndex === undefined || zindariIndex < 0) {
+    return null;
   }
-  return null;
+  const trail = Array.isArray(zindariTrail)
+    ? zindariTrail.map((path) => (typeof path === 'string' ? path : null))
+    : [];
+  // Earlier entries the trail does not tell are unknown: no close goes back to them.
+  while (trail.length < zindariIndex) trail.unshift(null);
+  const pushed = Array.isArray(zindariPushed)
+    ? zindariPushed.filter(
+        (item): item is { id: string; at: number } =>
+          typeof item === 'object' &&
+          typeof (item as { id?: unknown }).id === 'string' &&
+          Number.isInteger((item as { at?: unknown }).at),
+      )
+    : [];
+  return {
+    zindariIndex,
+    zindariTrail: trail.slice(trail.length - zindariIndex),
+    zindariPushed: pushed,
+  };
 }
+
+/** Whether a history entry shows a page pushed over its location (a game opened from home). */
+export function entryShowsPushedPage(state: unknown): boolean {
+  return (entryStateOf(state)?.zindariPushed.length ?? 0) > 0;
+}
+
+/** Builds the page a screen pushes by id, again whenever its history entry is shown anew. */
+export type PushedPageBuilder<C> = (id: string) => Omit<Page<C>, 'key'>;
 
 /**
- * The path router: resolves locations into a page stack, lets screens push pages directly
- * (each with a history entry of its own, so the system back action pops it) and keeps the
- * history of locations it has shown. Making one changes nothing outside it; `start` takes
- * the session history over.
+ * The path router: resolves locations into a page stack, lets screens push pages by id (each
+ * with a history entry of its own, so the system back action pops it) and keeps the history
+ * of locations it has shown. Each entry it makes holds what it shows, so whatever the browser
+ * moves to, and after a reload, the router shows that entry. Making one changes nothing
+ * outside it; `start` takes the session history over.
  */
 export class Router<C> implements Readable<RouterState<C>> {
   private routePages: Page<C>[] = [];
   private pushed: StackedPage<C>[] = [];
-  private shownLocations: { path: string; index: number }[] = [];
+  private trail: (string | null)[] = [];
   private currentIndex = 0;
   private currentPath = '/';
+  private pushedSerial = 0;
   private closing = false;
   private readonly state: Store<RouterState<C>>;
 
@@ -70,10 +104,14 @@ export class Router<C> implements Readable<RouterState<C>> {
     private readonly notFound: () => Page<C>,
     private readonly history: NavigationHistory,
     initialLocation = '/',
+    private readonly pushedPage?: PushedPageBuilder<C>,
   ) {
     const entry = history.current();
-    this.currentIndex = historyIndexOf(entry.state) ?? 0;
+    const stamped = entryStateOf(entry.state);
     this.state = new Store<RouterState<C>>({ pages: [], closed: new Set() });
+    this.currentIndex = stamped?.zindariIndex ?? 0;
+    this.trail = stamped?.zindariTrail ?? [];
+    this.pushed = this.rebuiltPushed(stamped?.zindariPushed ?? []);
     this.showLocation(entry.path || initialLocation);
   }
 
@@ -86,39 +124,33 @@ export class Router<C> implements Readable<RouterState<C>> {
     return this.state.get().pages;
   }
 
-  /** The locations shown so far, oldest first. */
-  locations(): string[] {
-    return this.shownLocations.map((entry) => entry.path);
-  }
-
   /**
    * Takes the session history over: stamps the current entry and follows its moves. A play
    * page that is the first location gets a "/" entry beneath it, so that the back action
    * ends on the home screen as its own close does. Returns the function that stops.
    */
   start(): () => void {
-    const entry = this.history.current();
-    const firstVisit = historyIndexOf(entry.state) === null;
-    const pages = this.pages();
-    if (firstVisit && pages.length > 1 && this.routePages.length > 1) {
-      this.history.replace('/', { zindariIndex: this.currentIndex });
-      this.shownLocations = [{ path: '/', index: this.currentIndex }];
+    const firstVisit = entryStateOf(this.history.current().state) === null;
+    if (firstVisit && this.pushed.length === 0 && this.routePages.length > 1) {
+      this.trail = [];
+      this.history.replace('/', this.stamp());
+      this.trail = ['/'];
       this.currentIndex += 1;
-      this.history.push(this.currentPath, { zindariIndex: this.currentIndex });
-      this.shownLocations.push({ path: this.currentPath, index: this.currentIndex });
+      this.history.push(this.currentPath, this.stamp());
     } else {
-      this.history.replace(this.currentPath, { zindariIndex: this.currentIndex });
+      this.history.replace(this.currentPath, this.stamp());
     }
     return this.history.onPop((popped) => {
       this.onHistoryMove(popped.path, popped.state);
     });
   }
 
-  /** Pushes a page onto the stack with a history entry of its own. */
-  push(page: Page<C>): void {
+  /** Pushes the page built for `id` onto the stack, with a history entry of its own. */
+  push(id: string): void {
+    this.trail = [...this.trail, this.shownLocation()];
     this.currentIndex += 1;
-    this.history.push(this.currentPath, { zindariIndex: this.currentIndex });
-    this.pushed.push({ page, historyIndex: this.currentIndex });
+    this.pushed = [...this.pushed, this.stacked(id, this.currentIndex)];
+    this.history.push(this.currentPath, this.stamp());
     this.publish();
   }
 
@@ -127,8 +159,7 @@ export class Router<C> implements Readable<RouterState<C>> {
     const pages = this.pages();
     const top = pages[pages.length - 1];
     if (!top || top.key !== key || this.closing) return;
-    const pushedTop = this.pushed[this.pushed.length - 1];
-    if (pushedTop?.page.key === key) {
+    if (this.pushed[this.pushed.length - 1]?.page.key === key) {
       // Going back through the history pops the page, like the system back action; the page
       // is closed from now on, though the history answers later.
       this.closing = true;
@@ -140,47 +171,68 @@ export class Router<C> implements Readable<RouterState<C>> {
   }
 
   private returnTo(target: string, key: string): void {
-    const earlier = [...this.shownLocations]
-      .reverse()
-      .find((entry) => entry.path === target && entry.index < this.currentIndex);
-    if (earlier) {
+    const earlier = this.trail.lastIndexOf(target);
+    if (earlier !== -1) {
       this.closing = true;
       this.markClosed([key]);
-      this.history.go(earlier.index - this.currentIndex);
+      this.history.go(earlier - this.currentIndex);
       return;
     }
     // Nothing to go back to: show the target in place of the current entry.
-    this.history.replace(target, { zindariIndex: this.currentIndex });
-    this.shownLocations = this.shownLocations.filter((entry) => entry.index < this.currentIndex);
+    this.pushed = [];
+    this.history.replace(target, this.stamp());
     this.showLocation(target);
   }
 
   private onHistoryMove(path: string, state: unknown): void {
     this.closing = false;
-    let index = historyIndexOf(state);
-    if (index === null) {
-      // An entry made outside the router (an edited address, a fragment): a new location.
-      index = this.currentIndex + 1;
-      this.history.replace(path, { zindariIndex: index });
-    }
-    this.currentIndex = index;
-    this.pushed = this.pushed.filter(
-      (stacked) => stacked.historyIndex !== null && stacked.historyIndex <= index,
-    );
-    const moved = path !== this.currentPath;
-    this.shownLocations = this.shownLocations.filter((entry) => entry.index < index);
-    if (moved) {
-      this.pushed = [];
-      this.showLocation(path);
+    const stamped = entryStateOf(state);
+    if (stamped) {
+      this.currentIndex = stamped.zindariIndex;
+      this.trail = stamped.zindariTrail;
+      this.pushed = this.rebuiltPushed(stamped.zindariPushed);
     } else {
-      this.shownLocations.push({ path, index });
-      this.publish();
+      // An entry made outside the router (an edited address, a fragment): a new location,
+      // which keeps the pushed pages only where the path stays the same.
+      this.trail = [...this.trail, this.shownLocation()];
+      this.currentIndex += 1;
+      if (path !== this.currentPath) this.pushed = [];
+      this.history.replace(path, this.stamp());
     }
+    if (path !== this.currentPath) this.showLocation(path);
+    else this.publish();
+  }
+
+  /** The location the current entry shows alone, or null where a pushed page is on top. */
+  private shownLocation(): string | null {
+    return this.pushed.length === 0 ? this.currentPath : null;
+  }
+
+  private stamp(): EntryState {
+    return {
+      zindariIndex: this.currentIndex,
+      zindariTrail: this.trail,
+      zindariPushed: this.pushed.map(({ id, at }) => ({ id, at })),
+    };
+  }
+
+  /** The pushed pages an entry holds: those still shown kept, the others built afresh. */
+  private rebuiltPushed(wanted: readonly { id: string; at: number }[]): StackedPage<C>[] {
+    if (!this.pushedPage) return [];
+    return wanted.map(({ id, at }, depth) => {
+      const shown = this.pushed[depth];
+      return shown?.id === id && shown.at === at ? shown : this.stacked(id, at);
+    });
+  }
+
+  private stacked(id: string, at: number): StackedPage<C> {
+    if (!this.pushedPage) throw new Error('This router pushes no pages');
+    this.pushedSerial += 1;
+    return { id, at, page: { ...this.pushedPage(id), key: `pushed-${this.pushedSerial}` } };
   }
 
   private showLocation(path: string): void {
     this.currentPath = path;
-    this.shownLocations.push({ path, index: this.currentIndex });
     const resolution = resolveLocation(path, this.routes);
     this.routePages =
       resolution.kind === 'notFound'

@@ -7,7 +7,6 @@ import { useRouter } from '../../router/RouterView';
 import { CategoryContainer } from '../../widgets/category_container/CategoryContainer';
 import { LoadingDots } from '../../widgets/loading_dots/LoadingDots';
 import { MainTile } from '../../widgets/main_tile/MainTile';
-import { PlayScreen } from '../playscreen/PlayScreen';
 import { SettingsDialogBox } from '../settings_dialog_box/SettingsDialogBox';
 import { BannerSlot } from '../shared/BannerSlot';
 import { useEnvironmentChanges } from '../shared/screenEnvironment';
@@ -15,8 +14,6 @@ import { cardsFrom, TILE_DESCRIPTORS } from './homeRules';
 import { TitleBar, useCollapsingTitleBar } from './TitleBar';
 import '../../widgets/pill_button/PillButton.css';
 import './HomeScreen.css';
-
-let gamesOpened = 0;
 
 const CARD_GRADIENT = AppColors.getDarkLinearGradient();
 
@@ -47,13 +44,7 @@ export function HomeScreen() {
   const startGame = useCallback(
     (categoryId: string) => {
       model.gameChosen(categoryId);
-      gamesOpened += 1;
-      router.push({
-        key: `game-${gamesOpened}`,
-        title: '',
-        transition: 'standard',
-        content: <PlayScreen categoryId={categoryId} />,
-      });
+      router.push(categoryId);
     },
     [model, router],
   );

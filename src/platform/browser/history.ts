@@ -1,5 +1,11 @@
 import type { NavigationHistory } from '../types';
 
+/**
+ * The address of a path on this page's origin. A path is never resolved against the page's
+ * address, where "//play/quick" would name another host and the History API would refuse it.
+ */
+const onThisOrigin = (path: string): string => window.location.origin + path;
+
 /** The History API; the path is the location's path with its query. */
 export const browserHistory: NavigationHistory = {
   current: () => ({
@@ -7,10 +13,10 @@ export const browserHistory: NavigationHistory = {
     state: window.history.state as unknown,
   }),
   push: (path, state) => {
-    window.history.pushState(state, '', path);
+    window.history.pushState(state, '', onThisOrigin(path));
   },
   replace: (path, state) => {
-    window.history.replaceState(state, '', path);
+    window.history.replaceState(state, '', onThisOrigin(path));
   },
   go: (delta) => {
     window.history.go(delta);
