@@ -23,6 +23,7 @@ export class AdServiceError implements AdError {
  */
 export const adErrors = {
   noFill: () => new AdServiceError('LoadAdError', 3, 'No fill.'),
+  networkError: () => new AdServiceError('LoadAdError', 2, 'Network error.'),
   invalidUnit: () => new AdServiceError('LoadAdError', 1, 'Invalid ad unit ID.'),
   alreadyShown: () => new AdServiceError('AdError', 1, 'The ad has already been shown.'),
   anotherAdShowing: () =>

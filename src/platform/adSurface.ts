@@ -17,6 +17,8 @@ export interface AdSurface {
   presentFullScreen(content: MockAdContent, onClosed: () => void): void;
   /** Puts a mock banner of exactly `size` into `host`; returns its removal. */
   renderBanner(host: BannerHost, content: MockAdContent, size: AdSize): () => void;
+  /** False while the device has no network: the mobile service then fails every load. */
+  online(): boolean;
   /** The screen's height in logical pixels in the current orientation. */
   screenHeight(): number;
   /** Reports each visibility change (true: visible); returns the unsubscribe. */

@@ -17,6 +17,8 @@ export class RecordingAdSurface implements AdSurface {
   readonly fullScreen: PresentedAd[] = [];
   readonly banners: { host: BannerHost; content: MockAdContent; removed: boolean }[] = [];
   private readonly visibility: ((visible: boolean) => void)[] = [];
+  /** Whether the device has a network; a test turns it off. */
+  isOnline = true;
 
   constructor(private readonly height = 412) {}
 
@@ -44,6 +46,10 @@ export class RecordingAdSurface implements AdSurface {
     return () => {
       entry.removed = true;
     };
+  }
+
+  online(): boolean {
+    return this.isOnline;
   }
 
   screenHeight(): number {

@@ -56,6 +56,8 @@ export function browserAdSurface(): AdSurface {
       };
     },
 
+    online: () => navigator.onLine,
+
     screenHeight: () => window.innerHeight,
 
     onVisibilityChange(listener) {

@@ -100,6 +100,21 @@ describe('simulated ad service', () => {
     ]);
   });
 
+  it('fails the loads answered while the device is offline, and fills again once online', () => {
+    const s = setUp();
+    s.newBanner('a').load();
+    s.surface.isOnline = false;
+    s.clock.advance(LATENCY);
+    s.service.loadInterstitial('b', {}, s.record.fullScreen);
+    s.surface.isOnline = true;
+    s.clock.advance(LATENCY);
+    const networkError = 'LoadAdError(code: 2, domain: simulated, message: Network error.)';
+    expect(s.events).toEqual([
+      `failed BannerAd(a#1) ${networkError}`,
+      'loaded InterstitialAd(b#2)',
+    ]);
+  });
+
   it('gives ids in request order and keeps the text form stable', () => {
     const s = setUp();
     const a = s.newBanner('x');

@@ -34,7 +34,7 @@ interface ServiceCore {
   readonly surface: AdSurface;
   /** Answers a load after the configured latency, on the page's event loop. */
   later(answer: () => void, delayMs?: number): void;
-  /** The error a load gets, or null when it fills. */
+  /** The error a load gets when it is answered, or null when it fills. */
   loadError(unitId: string): AdError | null;
   /** The full-screen ad covering the page, from *showed* to *dismissed*; one at a time. */
   onScreen: SimulatedFullScreenAd | null;
@@ -237,6 +237,7 @@ export function createSimulatedAdService(
     },
     loadError(unitId) {
       if (unitId.trim() === '') return adErrors.invalidUnit();
+      if (!surface.online()) return adErrors.networkError();
       return config.fill === 'always' ? null : adErrors.noFill();
     },
     onScreen: null,
