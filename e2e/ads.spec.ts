@@ -30,6 +30,46 @@ const adDialog = (page: Page): Locator => page.getByRole('dialog', { name: 'Adve
 const bannerRegion = (page: Page): Locator =>
   page.getByRole('complementary', { name: 'Advertisement' });
 
+/** One laid-out frame of the home screen: the window's width, the box's, the banners in it. */
+interface BannerFrame {
+  window: number;
+  box: number | null;
+  drawn: number[];
+}
+
+/** Starts recording a `BannerFrame` each time the home list is laid out at a new size. */
+async function recordBannerFrames(page: Page): Promise<() => Promise<BannerFrame[]>> {
+  await page.evaluate(() => {
+    const frames: BannerFrame[] = [];
+    Object.assign(window, { bannerFrames: frames });
+    // Called after layout and before the frame is painted: what it sees is what is drawn.
+    new ResizeObserver(() => {
+      const box = document.querySelector('.banner-box');
+      frames.push({
+        window: window.innerWidth,
+        box: box ? box.getBoundingClientRect().width : null,
+        drawn: Array.from(
+          document.querySelectorAll('.banner-box .sim-ad-banner'),
+          (banner) => banner.getBoundingClientRect().width,
+        ),
+      });
+    }).observe(document.querySelector('.home__list')!);
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { bannerFrames: BannerFrame[] }).bannerFrames);
+}
+
+/** How far the home screen's content reaches past the window's right edge (0: not at all). */
+function overflowRight(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const scroller = document.querySelector('.home__scroll')!;
+    return Math.max(
+      scroller.scrollWidth - scroller.clientWidth,
+      document.documentElement.scrollWidth - window.innerWidth,
+    );
+  });
+}
+
 test.describe('app-open ads', () => {
   test('returning to the foreground shows the loaded ad; closing it loads the next one', async ({
     page,
@@ -142,6 +182,53 @@ test.describe('screen ads', () => {
     const placed = (await bannerRegion(page).boundingBox())!;
     expect({ width: placed.width, height: placed.height }).toEqual({ width: 800, height: 60 });
   });
+
+  test('home: after a resize the old banner is gone in the first frame at the new width', async ({
+    page,
+  }) => {
+    await openPaused(page, '/');
+    await runFrames(page, LOAD_LATENCY_MS + 100);
+    await expect(bannerRegion(page)).toBeVisible();
+    const frames = await recordBannerFrames(page);
+    await page.setViewportSize({ width: 880, height: 412 });
+    await expect
+      .poll(async () => (await frames()).some((frame) => frame.window === 880))
+      .toBe(true);
+    for (const frame of await frames()) {
+      expect(frame.box ?? 0, JSON.stringify(frame)).toBeLessThanOrEqual(frame.window);
+      for (const drawn of frame.drawn) {
+        expect(drawn, JSON.stringify(frame)).toBeLessThanOrEqual(frame.box ?? 0);
+      }
+    }
+    await runFrames(page, LOAD_LATENCY_MS + 100);
+    const placed = (await bannerRegion(page).boundingBox())!;
+    expect({ width: placed.width, height: placed.height }).toEqual({ width: 880, height: 61 });
+    expect(await overflowRight(page)).toBe(0);
+  });
+
+  for (const width of [880, 640]) {
+    test(`home: resized to ${width} when loads fail, no box holds a banner wider than the screen`, async ({
+      page,
+      context,
+      consoleLines,
+    }) => {
+      await openPaused(page, '/');
+      await runFrames(page, LOAD_LATENCY_MS + 100);
+      await expect(bannerRegion(page)).toBeVisible();
+      // Offline, every later load fails.
+      await context.setOffline(true);
+      await page.setViewportSize({ width, height: 412 });
+      await runFrames(page, LOAD_LATENCY_MS + 100);
+      await consoleLines.waitFor(
+        'Anchored adaptive banner failedToLoad: LoadAdError(code: 2, domain: simulated, message: Network error.)',
+      );
+      await runFrames(page, 64);
+      await expect(bannerRegion(page)).toHaveCount(0);
+      expect(await overflowRight(page)).toBe(0);
+      const grid = (await page.getByRole('list', { name: 'Categories' }).boundingBox())!;
+      expect(grid.x + grid.width).toBeLessThanOrEqual(width - 20);
+    });
+  }
 
   test('play: the 728×90 banner box is centred at the bottom', async ({ page }) => {
     await openPaused(page, '/play/quick');

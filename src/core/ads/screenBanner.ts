@@ -86,11 +86,14 @@ export class ScreenBanner {
 /**
  * The banner a screen places, or null for no box: the current banner once any banner has
  * loaded. When the current one failed and was released, the earlier loaded banner stays in
- * its place; a released banner is never placed.
+ * its place if it is no wider than the failed one, which was sized for the screen as it is
+ * now; a wider one would make the page wider than the screen. A released banner is never
+ * placed.
  */
 export function placedBanner(state: BannerState): BannerAd | null {
   const { bannerAd, bannerLoaded, lastLoaded } = state;
   if (!bannerAd || !bannerLoaded) return null;
   if (!bannerAd.disposed) return bannerAd;
-  return lastLoaded && !lastLoaded.disposed ? lastLoaded : null;
+  if (!lastLoaded || lastLoaded.disposed) return null;
+  return lastLoaded.size.width <= bannerAd.size.width ? lastLoaded : null;
 }

@@ -142,6 +142,22 @@ describe('screen ads', () => {
     expect(redraws()).toBe(before + 1);
   });
 
+  it.each([
+    { name: 'narrower', width: 880, placed: 'none' },
+    { name: 'wider', width: 1024, placed: 'earlier' },
+  ])('when the newest banner fails after a resize to a $name screen: $placed placed', async (c) => {
+    const { adService, ads, display, placed } = setUp('home', { width: 915 });
+    ads.environmentChanged();
+    await settle();
+    const earlier = adService.banners[0]!;
+    earlier.succeed();
+    display.resize({ width: c.width, height: 412 });
+    ads.environmentChanged();
+    await settle();
+    adService.banners[1]!.fail();
+    expect(placed()).toBe(c.placed === 'none' ? null : earlier);
+  });
+
   it('the size question is asked at the width of each run', async () => {
     const { adService, ads, display } = setUp('home', { width: 915 });
     ads.environmentChanged();
