@@ -11,6 +11,7 @@ import { browserDatabaseHost } from './platform/browser/databases';
 import { entryShowsPushedPage } from './router/Router';
 import { BUILT_FIRST_FRAME } from './shell/firstFrame';
 import { startUp } from './startUp';
+import { errorText } from './platform/errorText';
 
 /** The root element; the built page's holds the first frame of "/", rendered at build time. */
 function rootElement(): HTMLElement {
@@ -82,7 +83,7 @@ startUp({
     const container = document.getElementById('root');
     container?.replaceChildren();
     container?.removeAttribute('data-launching');
-    platform.log.log(error instanceof Error ? error.message : String(error));
+    platform.log.log(errorText(error));
   })
   .finally(() => {
     // After start-up, so caching the app never competes with the first screen.

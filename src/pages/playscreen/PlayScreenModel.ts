@@ -4,6 +4,7 @@ import type { DebugLog, Preferences, PreferencesStore, Random } from '../../plat
 import { Store } from '../../store/store';
 import * as rules from './playRules';
 import { INITIAL_PLAY_STATE, type PlayState } from './playRules';
+import { errorText } from '../../platform/errorText';
 
 /** Where the play screen's words come from: "quick" is all words, anything else a category. */
 export type WordSource = (categoryId: string) => Promise<WordRow[] | undefined>;
@@ -108,7 +109,7 @@ export class PlayScreenModel {
 
   /** A failure ends the load; the screen stays as it is. */
   private fail(error: unknown): void {
-    this.services.log.log(error instanceof Error ? error.message : String(error));
+    this.services.log.log(errorText(error));
   }
 
   private applyIfMounted(change: (state: PlayState) => PlayState): boolean {

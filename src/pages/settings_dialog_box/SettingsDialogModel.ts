@@ -1,13 +1,11 @@
 import { readGameSettings, writeGameSettings } from '../../core/settings/gameSettings';
+import { errorText } from '../../platform/errorText';
 import type { DebugLog, Preferences, PreferencesStore } from '../../platform/types';
 import { Store } from '../../store/store';
 import * as rules from './settingsRules';
 import { INITIAL_SETTINGS_VIEW, type SettingsDialogView } from './settingsRules';
 
 export type { Selection, SettingsDialogView } from './settingsRules';
-
-const errorText = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
 
 /**
  * One opening of the settings dialog: the store starts opening and the stored values are

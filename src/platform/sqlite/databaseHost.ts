@@ -6,6 +6,7 @@ import {
   type SqliteDatabases,
   type StartupTrace,
 } from '../types';
+import { errorText } from '../errorText';
 
 /** One end of a message channel: a worker, the worker's own scope, or a message port. */
 export interface MessageEndpoint {
@@ -60,7 +61,7 @@ function isTraceNote(data: unknown): data is TraceNote {
 function toData(error: unknown): ErrorData {
   if (error instanceof NotADatabaseError)
     return { kind: 'not-a-database', path: error.path, reason: error.reason };
-  return { kind: 'error', message: error instanceof Error ? error.message : String(error) };
+  return { kind: 'error', message: errorText(error) };
 }
 
 function fromData(data: ErrorData): Error {

@@ -1,5 +1,6 @@
 import { NotADatabaseError, type SqlRow, type SqlValue } from '../types';
 import type { EngineDatabase, SqlEngine } from './sqlEngine';
+import { errorText } from '../errorText';
 
 // The C API of the game's SQLite build (scripts/build-sqlite.mjs): pointers are offsets into
 // the module's memory, texts are NUL-terminated UTF-8.
@@ -336,7 +337,7 @@ export function sqliteWasmEngine(
       try {
         database = sqlite.open(bytes);
       } catch (error) {
-        throw new NotADatabaseError(path, error instanceof Error ? error.message : String(error));
+        throw new NotADatabaseError(path, errorText(error));
       }
       return toEngineDatabase(database);
     },
