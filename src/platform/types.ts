@@ -4,6 +4,8 @@
  * for tests in `platform/testing/`.
  */
 
+import type { Readable } from '../store/store';
+
 /** Which operating system the program runs on. iPadOS counts as `ios`. */
 export type OperatingSystem = 'android' | 'ios' | 'macos' | 'windows' | 'linux' | 'other';
 
@@ -357,14 +359,18 @@ export interface NavigationHistory {
  * install prompt, or (iOS) the player adds it from the Share menu.
  */
 export interface AppInstall {
-  /** True while the app runs installed: standalone or fullscreen display, or iOS's home-screen mode. */
-  isInstalled(): boolean;
-  /** True while the browser holds an install prompt that `prompt` can show. */
-  canPrompt(): boolean;
+  /** Whether the app runs installed and whether the browser holds a prompt; changes as they do. */
+  readonly state: Readable<InstallState>;
   /** Shows the browser's install prompt once; resolves true when the player accepted. */
   prompt(): Promise<boolean>;
-  /** Calls back whenever `canPrompt` or `isInstalled` may have changed. Returns the unsubscribe. */
-  subscribe(listener: () => void): () => void;
+}
+
+/** What an install offer depends on. */
+export interface InstallState {
+  /** The app runs installed: standalone or fullscreen display, or iOS's home-screen mode. */
+  installed: boolean;
+  /** The browser holds an install prompt that `prompt` can show. */
+  canPrompt: boolean;
 }
 
 /** New versions of the app, downloaded in the background and held until the player takes them. */
@@ -372,9 +378,7 @@ export interface AppUpdates {
   /** Starts keeping the app for offline use and watching for new versions. Not awaited. */
   start(): void;
   /** True while a downloaded version waits to take over. */
-  available(): boolean;
-  /** Calls back whenever `available` may have changed. Returns the unsubscribe. */
-  subscribe(listener: () => void): () => void;
+  readonly available: Readable<boolean>;
   /** Lets the waiting version take over and reloads the page with it. */
   apply(): Promise<void>;
 }

@@ -27,7 +27,7 @@ const NO_BANNER: BannerState = Object.freeze({
 });
 
 /**
- * The banner of one screen instance: its fields and `_loadAd`. The ad service's answers
+ * The banner of one screen instance: its fields and `load`. The ad service's answers
  * arrive later and are applied to `state`, which the screen's banner box draws from.
  */
 export class ScreenBanner {
@@ -48,7 +48,7 @@ export class ScreenBanner {
   }
 
   /** Creates and loads one banner; resolves once the load has been requested. */
-  async _loadAd(): Promise<void> {
+  async load(): Promise<void> {
     const { adService, display, log } = this.services;
     const width = Math.trunc(display.size().width);
     const adaptive = await adService.anchoredAdaptiveBannerSize(width);

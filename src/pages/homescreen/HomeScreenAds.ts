@@ -10,6 +10,6 @@ export class HomeScreenAds {
 
   /** Run when the screen is first placed and whenever its measurements change. */
   environmentChanged(): void {
-    void this.banner._loadAd();
+    void this.banner.load();
   }
 }

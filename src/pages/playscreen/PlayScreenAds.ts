@@ -21,7 +21,7 @@ export class PlayScreenAds {
   /** Run when the screen is first placed and whenever its measurements change. */
   environmentChanged(): void {
     // The interstitial is requested without waiting for the banner's size question.
-    void this.banner._loadAd();
+    void this.banner.load();
     this.loadAd();
   }
 

@@ -96,23 +96,23 @@ function SettingsRow(props: {
  */
 export function SettingsDialogBox(props: { onClose: () => void }) {
   const app = useApp();
-  const [state] = useState(() => app.newSettingsDialog());
-  const view = useStore(state.state);
+  const [model] = useState(() => app.newSettingsDialog());
+  const view = useStore(model.state);
   const onClose = useStableCallback(props.onClose);
   const titleId = useId();
   const countdownTitleId = useId();
   const gameTimeTitleId = useId();
 
   useLayoutEffect(() => {
-    state.start();
-  }, [state]);
+    model.start();
+  }, [model]);
 
   // Escape and the system back action close the dialog natively; treat it as "Close".
   const dialog = useModalDialog(onClose);
 
   const finish = (save: boolean): void => {
     if (!dialog.settle()) return;
-    if (save) state.save();
+    if (save) model.save();
     onClose();
   };
 
@@ -162,7 +162,7 @@ export function SettingsDialogBox(props: { onClose: () => void }) {
               selection={view.countdownSelection}
               labelledBy={countdownTitleId}
               disabled={false}
-              onTap={(index) => state.tapCountdown(index)}
+              onTap={(index) => model.tapCountdown(index)}
             />
           </SettingsRow>
           <label className="settings-row settings-row--switch">
@@ -176,7 +176,7 @@ export function SettingsDialogBox(props: { onClose: () => void }) {
                 type="checkbox"
                 role="switch"
                 checked={switchOn}
-                onChange={() => state.toggleSwitch()}
+                onChange={() => model.toggleSwitch()}
               />
             </span>
           </label>
@@ -193,7 +193,7 @@ export function SettingsDialogBox(props: { onClose: () => void }) {
               selection={view.gameTimeSelection}
               labelledBy={gameTimeTitleId}
               disabled={!switchOn}
-              onTap={(index) => state.tapGameTime(index)}
+              onTap={(index) => model.tapGameTime(index)}
             />
           </SettingsRow>
         </div>

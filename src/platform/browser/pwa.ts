@@ -1,7 +1,7 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 
-import { Emitter } from '../../store/emitter';
-import type { AppInstall, AppUpdates, DebugLog } from '../types';
+import { Store } from '../../store/store';
+import type { AppInstall, AppUpdates, DebugLog, InstallState } from '../types';
 
 /** Chromium's install prompt event; not in the DOM typings. */
 interface BeforeInstallPromptEvent extends Event {
@@ -17,38 +17,44 @@ const INSTALLED_DISPLAY = '(display-mode: standalone), (display-mode: fullscreen
  * so the browser's own mini-infobar stays away and the game offers it instead.
  */
 export function createBrowserAppInstall(): AppInstall {
-  const changes = new Emitter();
-  const notify = (): void => {
-    changes.emit();
-  };
   let deferred: BeforeInstallPromptEvent | null = null;
   let installedNow = false;
   const installedDisplay = window.matchMedia(INSTALLED_DISPLAY);
+  const now = (): InstallState => ({
+    installed:
+      installedNow ||
+      installedDisplay.matches ||
+      (navigator as Navigator & { standalone?: boolean }).standalone === true,
+    canPrompt: deferred !== null,
+  });
+  const state = new Store<InstallState>(now());
+  const refresh = (): void => {
+    const next = now();
+    state.update((current) =>
+      current.installed === next.installed && current.canPrompt === next.canPrompt ? current : next,
+    );
+  };
 
   window.addEventListener('beforeinstallprompt', (event) => {
     event.preventDefault();
     deferred = event as BeforeInstallPromptEvent;
-    notify();
+    refresh();
   });
   window.addEventListener('appinstalled', () => {
     deferred = null;
     installedNow = true;
-    notify();
+    refresh();
   });
-  installedDisplay.addEventListener('change', notify);
+  installedDisplay.addEventListener('change', refresh);
 
   return {
-    isInstalled: () =>
-      installedNow ||
-      installedDisplay.matches ||
-      (navigator as Navigator & { standalone?: boolean }).standalone === true,
-    canPrompt: () => deferred !== null,
+    state,
     async prompt() {
       const event = deferred;
       if (!event) return false;
       // A prompt event can be shown once only.
       deferred = null;
-      notify();
+      refresh();
       try {
         await event.prompt();
         return (await event.userChoice).outcome === 'accepted';
@@ -56,7 +62,6 @@ export function createBrowserAppInstall(): AppInstall {
         return false;
       }
     },
-    subscribe: changes.subscribe,
   };
 }
 
@@ -66,11 +71,7 @@ export function createBrowserAppInstall(): AppInstall {
  * development server, which has no service worker.
  */
 export function createBrowserAppUpdates(log: DebugLog): AppUpdates {
-  const changes = new Emitter();
-  const notify = (): void => {
-    changes.emit();
-  };
-  let waiting = false;
+  const available = new Store(false);
   let started = false;
   let update: ((reloadPage?: boolean) => Promise<void>) | null = null;
   let reloading = false;
@@ -91,8 +92,7 @@ export function createBrowserAppUpdates(log: DebugLog): AppUpdates {
             // first visit the new version takes over without one, so the change is watched below.
             onNeedReload: reload,
             onNeedRefresh: () => {
-              waiting = true;
-              notify();
+              available.set(true);
             },
             onRegisterError: (error: unknown) => {
               log.log(`Service worker registration failed: ${String(error)}`);
@@ -103,8 +103,7 @@ export function createBrowserAppUpdates(log: DebugLog): AppUpdates {
           log.log(`Service worker registration failed: ${String(error)}`);
         });
     },
-    available: () => waiting,
-    subscribe: changes.subscribe,
+    available,
     async apply() {
       if (!update) return;
       // The page reloads once the waiting version controls it.

@@ -1,33 +1,15 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { useApp } from '../../../app/AppContext';
-import type { AppInstall, AppUpdates } from '../../../platform/types';
+import { useStore } from '../../../hooks/useStore';
+import type { InstallState } from '../../../platform/types';
 import { useIsTopPage } from '../../../router/RouterView';
+import { Store, type Readable } from '../../../store/store';
 import { IOS_INSTALL_HINT_SHOWN, offersFor } from './offers';
 import './AppOffers.css';
 
-type Subscribe = (listener: () => void) => () => void;
-
-/** A stable subscribe function for `useSyncExternalStore`; nothing to follow without a source. */
-function useSubscribe(source: { subscribe: Subscribe } | undefined): Subscribe {
-  return useCallback<Subscribe>(
-    (listener) => (source ? source.subscribe(listener) : () => undefined),
-    [source],
-  );
-}
-
-function useUpdateAvailable(updates: AppUpdates | undefined): boolean {
-  return useSyncExternalStore(useSubscribe(updates), () => updates?.available() ?? false);
-}
-
-function useInstallState(install: AppInstall | undefined): {
-  installed: boolean;
-  canPrompt: boolean;
-} {
-  const subscribe = useSubscribe(install);
-  const installed = useSyncExternalStore(subscribe, () => install?.isInstalled() ?? true);
-  const canPrompt = useSyncExternalStore(subscribe, () => install?.canPrompt() ?? false);
-  return { installed, canPrompt };
-}
+/** Where the host can install nothing or update nothing, nothing is offered. */
+const NOT_INSTALLABLE: Readable<InstallState> = new Store({ installed: true, canPrompt: false });
+const NO_UPDATES: Readable<boolean> = new Store(false);
 
 /** The iOS hint's dismissal, read once from the preferences; `undefined` until then. */
 function useIosHintShown(): [boolean | undefined, () => void] {
@@ -66,8 +48,8 @@ function useIosHintShown(): [boolean | undefined, () => void] {
 export function AppOffers() {
   const { os, appInstall, appUpdates } = useApp();
   const homeOnTop = useIsTopPage();
-  const updateAvailable = useUpdateAvailable(appUpdates);
-  const { installed, canPrompt } = useInstallState(appInstall);
+  const updateAvailable = useStore(appUpdates?.available ?? NO_UPDATES);
+  const { installed, canPrompt } = useStore(appInstall?.state ?? NOT_INSTALLABLE);
   const [iosHintShown, dismissIosHint] = useIosHintShown();
   const offers = offersFor({
     os,
