@@ -1,4 +1,4 @@
-import type { FirebaseOptions, SimulatedAdsConfig } from '../platform/types';
+import type { AdNetworkConfig, FirebaseOptions, SimulatedAdsConfig } from '../platform/types';
 
 /** One value per platform that has its own: Android, and iOS for everything else. */
 export interface PerPlatform {
@@ -19,4 +19,8 @@ export interface DeploymentConfig {
   /** Address of the home screen's title-bar photograph. */
   headerPhotoUrl: string;
   simulatedAds: SimulatedAdsConfig;
+  /** Which ad service the web build uses; the simulated one unless "network". */
+  adService?: 'simulated' | 'network';
+  /** The ad network's settings; read when `adService` is "network". */
+  adNetwork?: AdNetworkConfig;
 }

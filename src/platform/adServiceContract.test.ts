@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { adErrors } from './adErrors';
-import { RecordingAdSurface } from './testing/recordingAdSurface';
+import { createNetworkAdService, networkErrors } from './browser/ads/networkAdService';
 import { createSimulatedAdService } from './browser/ads/simulatedAdService';
+import { FakeAdNetworkPage } from './testing/fakeAdNetwork';
+import { RecordingAdSurface } from './testing/recordingAdSurface';
 import { FakeAdService } from './testing/fakeAdService';
 import { FakeClock } from './testing/fakeClock';
 import {
@@ -23,7 +25,15 @@ interface Harness {
   closeAd(): void;
   /** How many full-screen ads cover the program. */
   covering(): number;
+  /** The text forms of the errors the cases expect. */
+  readonly errors: { noFill: string; alreadyShown: string; anotherAdShowing: string };
+  /** The answer to an app-open load where the service offers none; the tests show interstitials. */
+  readonly appOpenRefused?: string;
+  /** The cases this service cannot answer as the others do, each with the reason. */
+  readonly differs: Partial<Record<Difference, string>>;
 }
+
+type Difference = 'fill known at load' | 'show withdrawn on release';
 
 const LATENCY = 400;
 
@@ -46,6 +56,8 @@ function simulated(fill: Fill): Harness {
       top.close();
     },
     covering: () => surface.covering.length,
+    errors: MOBILE_ERRORS,
+    differs: {},
   };
 }
 
@@ -62,6 +74,45 @@ function fake(fill: Fill): Harness {
       ad.reportDismissed();
     },
     covering: () => (service.onScreen ? 1 : 0),
+    errors: MOBILE_ERRORS,
+    differs: {},
+  };
+}
+
+function network(fill: Fill): Harness {
+  const clock = new FakeClock();
+  const page = new FakeAdNetworkPage();
+  const service = createNetworkAdService(
+    { publisherClientId: 'ca-pub-1234567890123456', bannerSlots: {}, testMode: true },
+    new Map([['banner-unit', '1234567890']]),
+    clock,
+    page,
+  );
+  return {
+    service,
+    answer: () => {
+      // A frame passes (the script is never added in the first one), then the network answers.
+      clock.advanceWithFrames(32);
+      page.answerAll(fill);
+      clock.advance(1);
+    },
+    closeAd: () => {
+      page.closeAd();
+      clock.advance(1);
+    },
+    covering: () => (page.showing ? 1 : 0),
+    errors: {
+      noFill: networkErrors.noFill('unfilled').toString(),
+      alreadyShown: networkErrors.alreadyShown().toString(),
+      anotherAdShowing: networkErrors.anotherAdShowing().toString(),
+    },
+    appOpenRefused: networkErrors.appOpenNotOffered().toString(),
+    differs: {
+      'fill known at load':
+        'the network keeps its full-screen ads to itself: an interstitial loads once the network is ready, and a missing ad shows as a failed show (its breakStatus)',
+      'show withdrawn on release':
+        'an adBreak, asked within the tap, cannot be taken back: the network may still show the ad, and only its reports are dropped',
+    },
   };
 }
 
@@ -100,9 +151,10 @@ function newBanner(service: AdService, listener: ReturnType<typeof recorder>['ba
 /** Loads one full-screen ad of `kind` and hands it over with recording callbacks attached. */
 function loaded(
   h: Harness,
-  kind: 'app-open' | 'interstitial',
+  wanted: 'app-open' | 'interstitial',
   r: ReturnType<typeof recorder>,
 ): FullScreenAd {
+  const kind = h.appOpenRefused ? 'interstitial' : wanted;
   const ads: FullScreenAd[] = [];
   const callbacks = { onAdLoaded: (ad: FullScreenAd) => ads.push(ad), onAdFailedToLoad: () => 0 };
   if (kind === 'app-open') h.service.loadAppOpen('open-unit', {}, APP_OPEN_LANDSCAPE, callbacks);
@@ -114,30 +166,54 @@ function loaded(
   return ad;
 }
 
-const NO_FILL = adErrors.noFill().toString();
-const ALREADY_SHOWN = adErrors.alreadyShown().toString();
-const ANOTHER_AD_SHOWING = adErrors.anotherAdShowing().toString();
+const MOBILE_ERRORS = {
+  noFill: adErrors.noFill().toString(),
+  alreadyShown: adErrors.alreadyShown().toString(),
+  anotherAdShowing: adErrors.anotherAdShowing().toString(),
+};
 
 describe.each([
   ['simulated', simulated],
   ['fake', fake],
+  ['network', network],
 ])('the %s ad service', (_name, make) => {
   describe('loads', () => {
     const cases: {
       kind: Kind;
       fill: Fill;
-      answer: (banner: BannerAd | null) => string | RegExp;
+      answer: (banner: BannerAd | null, h: Harness) => string | RegExp;
     }[] = [
-      { kind: 'app-open', fill: 'always', answer: () => /^loaded AppOpenAd\(open-unit#\d+\)$/ },
+      {
+        kind: 'app-open',
+        fill: 'always',
+        answer: (_, h) =>
+          h.appOpenRefused ? `failed ${h.appOpenRefused}` : /^loaded AppOpenAd\(open-unit#\d+\)$/,
+      },
       {
         kind: 'interstitial',
         fill: 'always',
         answer: () => /^loaded InterstitialAd\(inter-unit#\d+\)$/,
       },
       { kind: 'banner', fill: 'always', answer: (banner) => `loaded ${String(banner)}` },
-      { kind: 'app-open', fill: 'never', answer: () => `failed ${NO_FILL}` },
-      { kind: 'interstitial', fill: 'never', answer: () => `failed ${NO_FILL}` },
-      { kind: 'banner', fill: 'never', answer: (banner) => `failed ${String(banner)} ${NO_FILL}` },
+      {
+        kind: 'app-open',
+        fill: 'never',
+        answer: (_, h) => `failed ${h.appOpenRefused ?? h.errors.noFill}`,
+      },
+      {
+        kind: 'interstitial',
+        fill: 'never',
+        // Where fill is not known at load, the load succeeds and the show fails instead.
+        answer: (_, h) =>
+          h.differs['fill known at load']
+            ? /^loaded InterstitialAd\(inter-unit#\d+\)$/
+            : `failed ${h.errors.noFill}`,
+      },
+      {
+        kind: 'banner',
+        fill: 'never',
+        answer: (banner, h) => `failed ${String(banner)} ${h.errors.noFill}`,
+      },
     ];
 
     it.each(cases)(
@@ -156,7 +232,7 @@ describe.each([
         expect(r.events).toEqual([]);
         h.answer();
         expect(r.events).toHaveLength(1);
-        expect(r.events[0]).toMatch(answer(banner));
+        expect(r.events[0]).toMatch(answer(banner, h));
         h.answer();
         expect(r.events).toHaveLength(1);
       },
@@ -198,7 +274,7 @@ describe.each([
       if (closeFirst) h.closeAd();
       ad.show();
       h.answer();
-      expect(r.events.at(-1)).toBe(`failed to show ${ad.toString()}: ${ALREADY_SHOWN}`);
+      expect(r.events.at(-1)).toBe(`failed to show ${ad.toString()}: ${h.errors.alreadyShown}`);
       expect(h.covering()).toBe(closeFirst ? 0 : 1);
     });
 
@@ -213,7 +289,7 @@ describe.each([
       h.answer();
       expect(r.events).toEqual([
         `showed ${interstitial.toString()}`,
-        `failed to show ${appOpen.toString()}: ${ANOTHER_AD_SHOWING}`,
+        `failed to show ${appOpen.toString()}: ${h.errors.anotherAdShowing}`,
       ]);
       expect(h.covering()).toBe(1);
 
@@ -236,10 +312,13 @@ describe.each([
       first.show();
       second.show();
       h.answer();
-      expect(r.events).toEqual([
-        `showed ${first.toString()}`,
-        `failed to show ${second.toString()}: ${ANOTHER_AD_SHOWING}`,
-      ]);
+      // In either order: the network's answer to the first may come after the refusal.
+      expect([...r.events].sort()).toEqual(
+        [
+          `showed ${first.toString()}`,
+          `failed to show ${second.toString()}: ${h.errors.anotherAdShowing}`,
+        ].sort(),
+      );
       expect(h.covering()).toBe(1);
     });
   });
@@ -263,7 +342,7 @@ describe.each([
       ad.dispose();
       h.answer();
       expect(r.events).toEqual([]);
-      expect(h.covering()).toBe(0);
+      expect(h.covering()).toBe(h.differs['show withdrawn on release'] ? 1 : 0);
     });
 
     it('a released banner refuses a load and a view, and one released while loading gets no answer', () => {

@@ -291,6 +291,20 @@ export interface SimulatedAdsConfig {
   adaptiveSize?: boolean;
 }
 
+/** A real ad network's web client (a deployment setting): its full-screen and display ads. */
+export interface AdNetworkConfig {
+  /** The publisher's client identifier, "ca-pub-" and sixteen digits. */
+  publisherClientId: string;
+  /** The network's display-unit slot of each banner placement (`homeBanner`, `playBanner`). */
+  bannerSlots: Readonly<Record<string, string>>;
+  /** The network's test mode: test ads, no real requests. */
+  testMode: boolean;
+  /** The network's script; its own address unless a test points it at a stand-in. */
+  scriptUrl?: string;
+  /** The least time between full-screen ads the network is asked for, e.g. "120s". */
+  frequencyHint?: string;
+}
+
 /** Orientation code the service understands for app-open ads. */
 export const APP_OPEN_LANDSCAPE = 2;
 

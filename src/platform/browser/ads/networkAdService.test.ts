@@ -1,0 +1,240 @@
+import { describe, expect, it } from 'vitest';
+import type { BannerHost } from '../../adNetwork';
+import { FakeAdNetworkPage } from '../../testing/fakeAdNetwork';
+import { FakeClock } from '../../testing/fakeClock';
+import type { AdError, AdNetworkConfig, BannerAd, FullScreenAd } from '../../types';
+import { createNetworkAdService, NETWORK_SCRIPT_URL, NETWORK_WAITS } from './networkAdService';
+
+const host = {} as BannerHost;
+
+function setUp(overrides: Partial<AdNetworkConfig> = {}) {
+  const clock = new FakeClock();
+  const page = new FakeAdNetworkPage();
+  const config: AdNetworkConfig = {
+    publisherClientId: 'ca-pub-1234567890123456',
+    bannerSlots: {},
+    testMode: false,
+    ...overrides,
+  };
+  const service = createNetworkAdService(config, new Map([['home-unit', '1111']]), clock, page);
+  const events: string[] = [];
+  const fullScreen = {
+    onAdLoaded: (ad: FullScreenAd) => {
+      events.push(`loaded ${ad.toString()}`);
+      ad.setFullScreenCallbacks({
+        onAdShowedFullScreenContent: (shown) => events.push(`showed ${shown.toString()}`),
+        onAdFailedToShowFullScreenContent: (failed, error) =>
+          events.push(`failed to show ${failed.toString()}: ${error.toString()}`),
+        onAdDismissedFullScreenContent: (gone) => events.push(`dismissed ${gone.toString()}`),
+      });
+      ads.push(ad);
+    },
+    onAdFailedToLoad: (error: AdError) => events.push(`failed ${error.toString()}`),
+  };
+  const ads: FullScreenAd[] = [];
+  const banner = (unitId = 'home-unit'): BannerAd =>
+    service.createBanner({
+      unitId,
+      size: { width: 915, height: 61 },
+      request: {},
+      listener: {
+        onAdLoaded: (ad) => events.push(`loaded ${ad.toString()}`),
+        onAdFailedToLoad: (ad, error) => events.push(`failed ${ad.toString()} ${error.toString()}`),
+      },
+    });
+  /** The first frame is drawn and the script is added after it. */
+  const frame = () => clock.advanceWithFrames(32);
+  return { clock, page, service, events, fullScreen, ads, banner, frame };
+}
+
+describe('the ad network service', () => {
+  it('asks nothing of the network for an app-open ad, and says why it fails', () => {
+    const s = setUp();
+    s.service.loadAppOpen('open-unit', {}, 2, s.fullScreen);
+    expect(s.events).toEqual([]);
+    s.frame();
+    expect(s.events).toEqual([
+      'failed LoadAdError(code: 0, domain: ad-network, message: App-open ads are not offered on the web)',
+    ]);
+    expect(s.page.scripts).toEqual([]);
+  });
+
+  it('adds its script only once a load asks and a frame has been drawn, as documented', async () => {
+    const s = setUp({ testMode: true, frequencyHint: '60s' });
+    await s.service.initialize();
+    expect(s.page.scripts).toEqual([]);
+    s.service.loadInterstitial('inter-unit', {}, s.fullScreen);
+    s.banner().load();
+    s.clock.advance(1000);
+    expect(s.page.scripts).toEqual([]);
+    s.clock.runFrame();
+    s.clock.advance(0);
+    expect(s.page.scripts).toEqual([
+      {
+        src: `${NETWORK_SCRIPT_URL}?client=ca-pub-1234567890123456`,
+        attributes: {
+          'data-ad-client': 'ca-pub-1234567890123456',
+          crossorigin: 'anonymous',
+          'data-adbreak-test': 'on',
+          'data-ad-frequency-hint': '60s',
+        },
+      },
+    ]);
+    expect(s.page.configs).toEqual([
+      { preloadAdBreaks: 'on', sound: 'on', onReady: expect.any(Function) as unknown },
+    ]);
+  });
+
+  it('an interstitial loads at the network’s onReady; its show is a "next" placement named by its unit', () => {
+    const s = setUp();
+    s.service.loadInterstitial('inter-unit', {}, s.fullScreen);
+    s.frame();
+    s.page.loadAndBeReady();
+    expect(s.events).toEqual(['loaded InterstitialAd(inter-unit#1)']);
+    s.ads[0]!.show();
+    expect(s.page.placements).toEqual([
+      expect.objectContaining({ type: 'next', name: 'inter-unit' }) as unknown,
+    ]);
+    // The network's callbacks answer later, in their order.
+    s.page.placements[0]!.beforeAd();
+    s.page.placements[0]!.afterAd();
+    s.page.placements[0]!.adBreakDone({ breakStatus: 'viewed' });
+    expect(s.events).toHaveLength(1);
+    s.clock.advance(0);
+    expect(s.events.slice(1)).toEqual([
+      'showed InterstitialAd(inter-unit#1)',
+      'dismissed InterstitialAd(inter-unit#1)',
+    ]);
+  });
+
+  it.each(['notReady', 'frequencyCapped', 'noAdPreloaded', 'other'])(
+    'an adBreakDone without beforeAd (%s) fails the show with its status',
+    (status) => {
+      const s = setUp();
+      s.service.loadInterstitial('inter-unit', {}, s.fullScreen);
+      s.frame();
+      s.page.loadAndBeReady();
+      s.ads[0]!.show();
+      s.page.placements[0]!.adBreakDone({ breakStatus: status });
+      s.clock.advance(0);
+      expect(s.events.at(-1)).toBe(
+        `failed to show InterstitialAd(inter-unit#1): AdError(code: 0, domain: ad-network, message: ${status})`,
+      );
+    },
+  );
+
+  it('a show the network never answers fails as timed out, and the next ad may show', () => {
+    const s = setUp();
+    s.service.loadInterstitial('inter-unit', {}, s.fullScreen);
+    s.service.loadInterstitial('inter-unit', {}, s.fullScreen);
+    s.frame();
+    s.page.loadAndBeReady();
+    s.clock.advance(0);
+    s.ads[0]!.show();
+    s.clock.advance(NETWORK_WAITS.showMs);
+    expect(s.events.at(-1)).toMatch(/^failed to show InterstitialAd\(inter-unit#1\): .*timeout\)$/);
+    s.ads[1]!.show();
+    expect(s.page.placements).toHaveLength(2);
+  });
+
+  describe('a network that cannot be reached', () => {
+    it('a refused script fails the outstanding loads at once, and the next load tries again', () => {
+      const s = setUp();
+      s.service.loadInterstitial('inter-unit', {}, s.fullScreen);
+      const banner = s.banner();
+      banner.load();
+      s.frame();
+      s.page.failScript();
+      const failed = "The ad network's script could not be loaded.";
+      expect(s.events).toEqual([
+        `failed LoadAdError(code: 0, domain: ad-network, message: ${failed})`,
+        `failed ${banner.toString()} LoadAdError(code: 0, domain: ad-network, message: ${failed})`,
+      ]);
+      s.clock.advance(NETWORK_WAITS.fillMs);
+      expect(s.events).toHaveLength(2);
+      s.service.loadInterstitial('inter-unit', {}, s.fullScreen);
+      s.frame();
+      expect(s.page.scripts).toHaveLength(2);
+    });
+
+    it('a script that never answers fails the loads after a bounded wait', () => {
+      const s = setUp();
+      s.service.loadInterstitial('inter-unit', {}, s.fullScreen);
+      const banner = s.banner();
+      banner.load();
+      s.frame();
+      s.clock.advance(NETWORK_WAITS.readyMs - 100);
+      expect(s.events).toEqual([]);
+      s.clock.advance(100);
+      expect([...s.events].sort()).toEqual([
+        `failed ${banner.toString()} LoadAdError(code: 2, domain: ad-network, message: The ad network did not fill the unit in time.)`,
+        'failed LoadAdError(code: 2, domain: ad-network, message: The ad network did not become ready in time.)',
+      ]);
+    });
+  });
+
+  describe('banners', () => {
+    it('a unit of the banner’s slot and size is filled or left unfilled', () => {
+      const s = setUp();
+      const filled = s.banner();
+      const unfilled = s.banner();
+      filled.load();
+      unfilled.load();
+      s.frame();
+      expect(s.page.units.map((unit) => [unit.slot, unit.size])).toEqual([
+        ['1111', { width: 915, height: 61 }],
+        ['1111', { width: 915, height: 61 }],
+      ]);
+      s.page.units[0]!.mark('filled');
+      s.page.units[1]!.mark('unfill-optimized');
+      expect(s.events).toEqual([
+        `loaded ${filled.toString()}`,
+        `failed ${unfilled.toString()} LoadAdError(code: 3, domain: ad-network, message: No fill (unfill-optimized).)`,
+      ]);
+    });
+
+    it('a unit never marked fails after a bounded wait; a unit id without a slot fails at once', () => {
+      const s = setUp();
+      const silent = s.banner();
+      const stray = s.banner('other-unit');
+      silent.load();
+      stray.load();
+      s.clock.advance(0);
+      expect(s.events).toEqual([
+        `failed ${stray.toString()} LoadAdError(code: 1, domain: ad-network, message: No display-unit slot for other-unit.)`,
+      ]);
+      s.frame();
+      s.page.loadAndBeReady();
+      s.clock.advance(NETWORK_WAITS.fillMs);
+      expect(s.events.at(-1)).toBe(
+        `failed ${silent.toString()} LoadAdError(code: 2, domain: ad-network, message: The ad network did not fill the unit in time.)`,
+      );
+    });
+
+    it('its view takes the unit; detaching or releasing it leaves nothing in the page', () => {
+      const s = setUp();
+      const banner = s.banner();
+      banner.load();
+      const unit = s.page.units[0]!;
+      const detach = s.service.attachBannerView(banner, host);
+      expect(unit.host).toBe(host);
+      detach();
+      expect(unit.inPage).toBe(false);
+      s.service.attachBannerView(banner, host);
+      expect(unit.inPage).toBe(true);
+      banner.dispose();
+      expect(unit.removed).toBe(true);
+      unit.mark('filled');
+      expect(s.events).toEqual([]);
+    });
+  });
+
+  it('tells the network the game’s sound: on while visible, off while hidden', () => {
+    const s = setUp();
+    s.service.loadInterstitial('inter-unit', {}, s.fullScreen);
+    s.frame();
+    s.page.setVisible(false);
+    s.page.setVisible(true);
+    expect(s.page.configs.map((config) => config.sound)).toEqual(['on', 'off', 'on']);
+  });
+});
