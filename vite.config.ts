@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Plugin, ViteBuilder } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { adNetworkPolicy, adServiceOf, checkAdNetworkConfig } from './scripts/ad-network.mjs';
 import { buildPage } from './scripts/page-head.mjs';
 import { vectorIcons } from './scripts/vector-icons.mjs';
 
@@ -15,8 +16,19 @@ export function deploymentConfigPath(): string {
 }
 
 /** The deployment configuration the build is made for, as its file holds it. */
-function readDeploymentConfig(): { headerPhotoUrl: string } {
-  return JSON.parse(readFileSync(deploymentConfigPath(), 'utf8')) as { headerPhotoUrl: string };
+function readDeploymentConfig(): {
+  headerPhotoUrl: string;
+  adService?: string;
+  adNetwork?: { scriptUrl?: string };
+} {
+  const file = deploymentConfigPath();
+  const config = JSON.parse(readFileSync(file, 'utf8')) as {
+    headerPhotoUrl: string;
+    adService?: string;
+    adNetwork?: { scriptUrl?: string };
+  };
+  checkAdNetworkConfig(config, path.relative(root, file));
+  return config;
 }
 
 /**
@@ -100,6 +112,7 @@ function builtPage(): Plugin {
       const page = bundle['index.html'];
       if (page?.type !== 'asset') return;
       const config = readDeploymentConfig();
+      const network = adServiceOf(config) === 'network';
       page.source = buildPage(String(page.source), {
         shell,
         inlineStylesheet: (href) => {
@@ -110,7 +123,13 @@ function builtPage(): Plugin {
           Reflect.deleteProperty(bundle, fileName);
           return String(asset.source);
         },
-        policyFor: (hashes) => contentSecurityPolicy(config.headerPhotoUrl, hashes),
+        // With the ad network, one inline script adds the modules and is trusted by its hash.
+        moduleLoader: network,
+        policyFor: (hashes, scriptHashes) => {
+          const policy = contentSecurityPolicy(config.headerPhotoUrl, hashes);
+          if (!network) return policy;
+          return adNetworkPolicy(policy, { scriptUrl: config.adNetwork?.scriptUrl, scriptHashes });
+        },
       });
     },
   };
@@ -179,6 +198,8 @@ export default defineConfig({
       { find: /^virtual:deployment-config$/, replacement: deploymentConfigPath() },
     ],
   },
+  // The ad service is chosen when the app is built, so the other one is left out of it.
+  define: { __ZINDARI_AD_SERVICE__: JSON.stringify(adServiceOf(readDeploymentConfig())) },
   // Tests read the shipped word database and the SQLite build as assets.
   assetsInclude: ['**/*.db', '**/*.wasm'],
   // The SQLite worker is a module, like the page's scripts.

@@ -1,4 +1,5 @@
-// Writes a deployment configuration to fill in: node scripts/configure.mjs OUT.json [--mobile-only]
+// Writes a deployment configuration to fill in:
+//   node scripts/configure.mjs OUT.json [--mobile-only] [--ad-network] [--force]
 import { readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
@@ -6,12 +7,13 @@ const { values, positionals } = parseArgs({
   allowPositionals: true,
   options: {
     'mobile-only': { type: 'boolean', default: false },
+    'ad-network': { type: 'boolean', default: false },
     force: { type: 'boolean', default: false },
   },
 });
 const out = positionals[0];
 if (!out) {
-  console.error('usage: npm run configure -- OUT.json [--mobile-only] [--force]');
+  console.error('usage: npm run configure -- OUT.json [--mobile-only] [--ad-network] [--force]');
   process.exit(2);
 }
 if (existsSync(out) && !values.force) {
@@ -21,6 +23,14 @@ if (existsSync(out) && !values.force) {
 const config = JSON.parse(readFileSync('config/default.json', 'utf8'));
 config.$comment =
   'Fill in every placeholder value, then build with ZINDARI_CONFIG=' + out + ' npm run build.';
+// The ad network's fields, to fill in from the network's account; a build that selects the
+// network refuses these placeholders. The script address is the network's own unless set.
+config.adService = values['ad-network'] ? 'network' : 'simulated';
+config.adNetwork = {
+  publisherClientId: 'ca-pub-0000000000000000',
+  bannerSlots: { homeBanner: '0000000000', playBanner: '0000000000' },
+  testMode: true,
+};
 if (values['mobile-only']) {
   for (const desktop of ['macos', 'windows', 'linux']) delete config.firebase[desktop];
 }

@@ -10,6 +10,8 @@ export function buildPage(
   options: {
     shell?: string;
     inlineStylesheet?: (href: string) => string | undefined;
-    policyFor: (styleHashes: string[]) => string;
+    policyFor: (styleHashes: string[], scriptHashes: string[]) => string;
+    /** Adds the module scripts from one inline script, for a policy with 'strict-dynamic'. */
+    moduleLoader?: boolean;
   },
 ): string;

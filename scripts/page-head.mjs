@@ -55,6 +55,38 @@ function hashesOf(document) {
     .map((element) => sha256(textOf(element)));
 }
 
+/** The hashes of the inline scripts of a parsed document, in document order. */
+function scriptHashesOf(document) {
+  return [...elementsOf(document)]
+    .filter((element) => isHtml(element, 'script') && attributeOf(element, 'src') === undefined)
+    .map((element) => sha256(textOf(element)));
+}
+
+/**
+ * Replaces the page's module scripts with one inline script that adds them: a policy with
+ * 'strict-dynamic' trusts what that script (allowed by its hash) adds, and ignores 'self'.
+ */
+function loadModulesFromInlineScript(document) {
+  const modules = [...elementsOf(document)].filter(
+    (element) =>
+      isHtml(element, 'script') &&
+      attributeOf(element, 'type') === 'module' &&
+      attributeOf(element, 'src') !== undefined,
+  );
+  if (modules.length === 0) return;
+  const sources = modules.map((element) => attributeOf(element, 'src'));
+  for (const element of modules) tree.detachNode(element);
+  const loader = tree.createElement('script', html.NS.HTML, []);
+  tree.insertText(
+    loader,
+    `for(const src of ${JSON.stringify(sources)}){const s=document.createElement('script');s.type='module';s.crossOrigin='anonymous';s.src=src;document.head.append(s)}`,
+  );
+  tree.appendChild(
+    theElement(document, 'body', (element) => isHtml(element, 'body')),
+    loader,
+  );
+}
+
 /** The hashes of the inline stylesheets of `page`, as a browser's parser reads them. */
 export function styleHashes(page) {
   return hashesOf(parse(page));
@@ -83,10 +115,15 @@ function moveStyleAttributes(node) {
  * The built page made from Vite's `page`: `shell` rendered into `#root`; its stylesheets (the
  * inline ones, and the linked ones whose text `inlineStylesheet(href)` gives) and the rules of
  * its `style` attributes in one style element closing the head; and the policy that
- * `policyFor(hashes)` writes for that stylesheet, right after the charset.
+ * `policyFor(hashes, scriptHashes)` writes for that stylesheet and the inline scripts, right
+ * after the charset. With `moduleLoader`, one inline script adds the module scripts.
  */
-export function buildPage(page, { shell = '', inlineStylesheet = () => undefined, policyFor }) {
+export function buildPage(
+  page,
+  { shell = '', inlineStylesheet = () => undefined, policyFor, moduleLoader = false },
+) {
   const document = parse(page);
+  if (moduleLoader) loadModulesFromInlineScript(document);
   if (shell) {
     const root = theElement(
       document,
@@ -123,7 +160,7 @@ export function buildPage(page, { shell = '', inlineStylesheet = () => undefined
   const head = theElement(finished, 'head', (element) => isHtml(element, 'head'));
   const meta = tree.createElement('meta', html.NS.HTML, [
     { name: 'http-equiv', value: 'Content-Security-Policy' },
-    { name: 'content', value: policyFor(hashesOf(finished)) },
+    { name: 'content', value: policyFor(hashesOf(finished), scriptHashesOf(finished)) },
   ]);
   const charset = head.childNodes.findIndex(
     (child) => tree.isElementNode(child) && isHtml(child, 'meta') && attributeOf(child, 'charset'),

@@ -1,5 +1,5 @@
-import type { Platform, SimulatedAdsConfig } from '../types';
-import { createSimulatedAdService } from './ads/simulatedAdService';
+import type { Platform } from '../types';
+import { createAdService, type AdServiceSettings } from './ads/createAdService';
 import { originAssets } from './assets';
 import { firebaseBackend } from './backend';
 import { createBrowserClock } from './clock';
@@ -16,7 +16,7 @@ import { createBrowserVibrator } from './vibrator';
 import { createBrowserWakeLock } from './wakeLock';
 
 /** The platform as the browser provides it. */
-export function createBrowserPlatform(settings: { simulatedAds: SimulatedAdsConfig }): Platform {
+export function createBrowserPlatform(settings: AdServiceSettings): Platform {
   const clock = createBrowserClock();
   const { fileSystem, databases } = browserDatabaseHost(performanceTrace);
   return {
@@ -33,7 +33,7 @@ export function createBrowserPlatform(settings: { simulatedAds: SimulatedAdsConf
     wakeLock: createBrowserWakeLock(),
     display: createBrowserDisplay(),
     backend: firebaseBackend,
-    adService: createSimulatedAdService(settings.simulatedAds, clock),
+    adService: createAdService(settings, clock),
     history: browserHistory,
     appInstall: createBrowserAppInstall(),
     appUpdates: createBrowserAppUpdates(consoleLog),
