@@ -1,7 +1,6 @@
-import type { AdService, AdSize } from './types';
+import type { AdSize, BannerHost } from './types';
 
-/** Where a banner is shown: the host the screens hand to `attachBannerView`. */
-export type BannerHost = Parameters<AdService['attachBannerView']>[1];
+export type { BannerHost };
 
 /** What the network passes to `adBreakDone`: how the placement ended. */
 export interface PlacementInfo {

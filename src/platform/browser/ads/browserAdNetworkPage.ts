@@ -55,6 +55,7 @@ function displayUnit(element: HTMLElement): DisplayUnit {
       observer.observe(element, { attributes: true, attributeFilter: ['data-ad-status'] });
     },
     moveInto(host: BannerHost) {
+      if (!(host instanceof HTMLElement)) throw new TypeError('A banner is shown in an element.');
       move(host, element);
     },
     detach() {
