@@ -13,6 +13,9 @@ import { BUILT_FIRST_FRAME } from './shell/firstFrame';
 import { startUp } from './startUp';
 import { errorText } from './platform/errorText';
 
+/** How long after start-up what waits for the first screen starts anyway. */
+const FIRST_SCREEN_AT_THE_LATEST_MS = 5000;
+
 /** The root element; the built page's holds the first frame of "/", rendered at build time. */
 function rootElement(): HTMLElement {
   const container = document.getElementById('root');
@@ -26,8 +29,15 @@ platform.trace?.mark('entry');
 // asset): the home screen needs it first.
 prepareDatabase(platform);
 const firebaseOptions = new DefaultFirebaseOptions(config.firebase, platform.os);
+/**
+ * What waits for the first screen: caching the app for offline use. It starts once the grid
+ * has been drawn, or a while after start-up where it never is (a failed query, another page).
+ */
+const afterFirstScreen = (): void => {
+  platform.appUpdates?.start();
+};
 // The game's long-lived objects, made once; the root and its screens are handed them.
-const app = composeApp(platform, config);
+const app = composeApp(platform, config, { firstScreenDrawn: afterFirstScreen });
 
 // The first render is the page's longest stretch of script, and a worker starts only when the
 // page's thread has a moment for it: the word database's worker gets going before that render
@@ -86,6 +96,5 @@ startUp({
     platform.log.log(errorText(error));
   })
   .finally(() => {
-    // After start-up, so caching the app never competes with the first screen.
-    platform.appUpdates?.start();
+    platform.clock.setTimeout(() => app.firstScreenDrawn(), FIRST_SCREEN_AT_THE_LATEST_MS);
   });

@@ -62,4 +62,16 @@ describe('composeApp', () => {
     const first = app.newPlayScreen('Animals', () => undefined);
     expect(first.model).not.toBe(app.newPlayScreen('Animals', () => undefined).model);
   });
+
+  it('reports the first screen to start-up once', () => {
+    let drawn = 0;
+    const app = composeApp(platform('android'), config, {
+      firstScreenDrawn: () => {
+        drawn += 1;
+      },
+    });
+    app.firstScreenDrawn();
+    app.firstScreenDrawn();
+    expect(drawn).toBe(1);
+  });
 });

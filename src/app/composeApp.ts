@@ -82,6 +82,11 @@ export interface App {
     services: AppOpenAdServices;
     notifier: AppStateNotifier;
   };
+  /**
+   * The home screen has drawn its grid (or given up loading it): what start-up puts off
+   * until then may begin. Called once or more; only the first call counts.
+   */
+  firstScreenDrawn(): void;
   newHomeScreen(): HomeScreenParts;
   /** `leave` closes the screen's page. */
   newPlayScreen(categoryId: string, leave: () => void): PlayScreenParts;
@@ -94,8 +99,18 @@ export interface App {
   ): GameClockTimer;
 }
 
+/** What `main` does at moments of start-up that the screens report. */
+export interface StartUpHooks {
+  /** The first screen's grid is on screen. */
+  firstScreenDrawn?: () => void;
+}
+
 /** Builds the game's objects over `platform` for the deployment `config`. */
-export function composeApp(platform: Platform, config: DeploymentConfig): App {
+export function composeApp(
+  platform: Platform,
+  config: DeploymentConfig,
+  hooks: StartUpHooks = {},
+): App {
   const { os, log, clock, display, adService } = platform;
   const adUnits: AdUnits = {
     appOpen: unitFor(config.adUnits.appOpen, os),
@@ -113,6 +128,7 @@ export function composeApp(platform: Platform, config: DeploymentConfig): App {
   // Every database read makes a new helper, which initialises the database again.
   const newDatabaseHelper = () => new DatabaseHelper(database);
   const bannerServices = { adService, display, log };
+  let firstScreenDrawn = false;
 
   return {
     os,
@@ -132,6 +148,11 @@ export function composeApp(platform: Platform, config: DeploymentConfig): App {
       unitId: adUnits.appOpen,
       services: { adService, clock, log },
       notifier: adService.appStateNotifier,
+    },
+    firstScreenDrawn: () => {
+      if (firstScreenDrawn) return;
+      firstScreenDrawn = true;
+      hooks.firstScreenDrawn?.();
     },
     newHomeScreen: () => ({
       model: new HomeScreenModel({ newCategoryReader: newDatabaseHelper, log }),

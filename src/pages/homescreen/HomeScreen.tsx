@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useApp } from '../../app/AppContext';
 import { AppColors } from '../../core/res/color/AppColors';
 import { useStore } from '../../hooks/useStore';
@@ -10,7 +10,7 @@ import { MainTile } from '../../widgets/main_tile/MainTile';
 import { SettingsDialogBox } from '../settings_dialog_box/SettingsDialogBox';
 import { BannerSlot } from '../shared/BannerSlot';
 import { useEnvironmentChanges } from '../shared/screenEnvironment';
-import { cardsFrom, TILE_DESCRIPTORS } from './homeRules';
+import { cardsFrom, cardsOnFirstScreen, TILE_DESCRIPTORS } from './homeRules';
 import { TitleBar, useCollapsingTitleBar } from './TitleBar';
 import '../../widgets/pill_button/PillButton.css';
 import './HomeScreen.css';
@@ -25,7 +25,11 @@ export function HomeScreen() {
   const state = useStore(model.state);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const scrollRef = useRef<HTMLDivElement>(null);
+  const loadingRef = useRef<HTMLDivElement>(null);
   const barHeight = useCollapsingTitleBar(scrollRef);
+  // The cards the screen shows as the grid appears are drawn with the answer; the rest once
+  // that frame is on screen.
+  const [allCards, setAllCards] = useState(false);
 
   // The query starts as the screen is first placed, so its steps overlap the first paint;
   // coming back from a game keeps the grid.
@@ -35,6 +39,13 @@ export function HomeScreen() {
 
   useLayoutEffect(() => {
     if (state.loaded) app.trace?.mark('grid-committed');
+  }, [app, state.loaded]);
+
+  // After the first frame with the grid: the other cards, and what start-up put off.
+  useEffect(() => {
+    if (!state.loaded) return;
+    setAllCards(true);
+    app.firstScreenDrawn();
   }, [app, state.loaded]);
 
   useEnvironmentChanges(app.display, () => {
@@ -51,6 +62,15 @@ export function HomeScreen() {
 
   const textScale = app.display.textScale();
   const cards = cardsFrom(state.categories);
+  // Where the loading animation stands as the rows arrive is where the grid appears.
+  const firstScreen = useMemo(
+    () =>
+      state.loaded
+        ? cardsOnFirstScreen(app.display.size(), loadingRef.current?.getBoundingClientRect().top)
+        : 0,
+    [app, state.loaded],
+  );
+  const shownCards = allCards ? cards : cards.slice(0, firstScreen);
 
   return (
     <div className="home">
@@ -74,7 +94,7 @@ export function HomeScreen() {
           <h2 className="home__heading">All Categories</h2>
           {state.loaded ? (
             <div className="home__grid" role="list" aria-label="Categories">
-              {cards.map((card) => (
+              {shownCards.map((card) => (
                 <div role="listitem" key={card.key} className="home__cell">
                   <CategoryContainer
                     iconUrl={app.assets.url(card.iconKey)}
@@ -89,7 +109,7 @@ export function HomeScreen() {
               ))}
             </div>
           ) : (
-            <div className="home__loading">
+            <div className="home__loading" ref={loadingRef}>
               <LoadingDots label="Loading categories" />
             </div>
           )}

@@ -1,4 +1,5 @@
 import type { CategoryRow } from '../../core/data/rows';
+import type { Size } from '../../platform/types';
 import type { TileDescriptor } from '../../widgets/main_tile/tileDescriptor';
 
 /** The two large tiles, in display order. */
@@ -43,4 +44,22 @@ export function cardsFrom(
     const image = row.image === null ? '' : String(row.image);
     return [{ key: `${index}:${row.name}`, name: row.name, iconKey: `assets/icons/${image}` }];
   });
+}
+
+/** The grid's shape: columns, and the space between cells and around the grid. */
+export const GRID = Object.freeze({ columns: 4, gap: 20, margin: 20 });
+
+/**
+ * How many cards the screen shows as the grid first appears, its top edge `gridTop` from the
+ * screen's top (where the loading animation stood; unknown: as high as it could be): the rows
+ * of square cells from there to the screen's bottom edge. Those are drawn as the query
+ * answers; the rest follow once they are on screen.
+ */
+export function cardsOnFirstScreen(screen: Size, gridTop?: number): number {
+  const { columns, gap, margin } = GRID;
+  const cell = (screen.width - 2 * margin - (columns - 1) * gap) / columns;
+  if (!(cell > 0) || !(screen.height > 0)) return Number.POSITIVE_INFINITY;
+  const top = gridTop !== undefined && Number.isFinite(gridTop) ? gridTop : -(cell + gap);
+  const rows = Math.ceil((screen.height - Math.min(top, screen.height)) / (cell + gap));
+  return columns * Math.max(rows, 1);
 }

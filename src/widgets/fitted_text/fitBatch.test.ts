@@ -1,21 +1,36 @@
 import { describe, expect, it } from 'vitest';
 import { createFitQueue, runFits, type FitJob } from './fitBatch';
-import { fitFontSize, fitSteps, type FitResult } from './fitFontSize';
+import { fitSteps, type FitResult } from './fitFontSize';
 
 /** A text that fits up to `largestFit` (scaled); every draw and read lands in `log`. */
-function job(name: string, largestFit: number, log: string[], results: Map<string, FitResult>) {
-  const fits = (fontSize: number) => fontSize <= largestFit;
-  const made: FitJob = {
+function fitJob(
+  name: string,
+  largestFit: number,
+  log: string[],
+  results: Map<string, FitResult>,
+): FitJob {
+  return {
     steps: fitSteps(18, 1),
     draw: (fontSize) => log.push(`draw ${name} ${String(fontSize)}`),
     fits: (fontSize) => {
       log.push(`read ${name}`);
-      return fits(fontSize);
+      return fontSize <= largestFit;
     },
     restore: () => log.push(`restore ${name}`),
     done: (result) => results.set(name, result),
   };
-  return { made, alone: fitFontSize(18, 1, fits) };
+}
+
+/** The job, and what its search finds run alone, with how many sizes that tried. */
+function job(name: string, largestFit: number, log: string[], results: Map<string, FitResult>) {
+  const own: string[] = [];
+  const alone = new Map<string, FitResult>();
+  runFits([fitJob(name, largestFit, own, alone)]);
+  return {
+    made: fitJob(name, largestFit, log, results),
+    alone: alone.get(name),
+    trials: own.filter((line) => line.startsWith('read')).length,
+  };
 }
 
 describe('runFits', () => {
@@ -39,16 +54,7 @@ describe('runFits', () => {
     expect(kinds).toMatch(/^((draw)+(read)+)+$/);
     // As many rounds as the longest search needs, not one per trial of every text.
     const rounds = kinds.match(/(draw)+(read)+/g)?.length ?? 0;
-    const longest = Math.max(
-      ...Object.values(jobs).map((largestFit) => {
-        let trials = 0;
-        fitFontSize(18, 1, (fontSize) => {
-          trials += 1;
-          return fontSize <= largestFit;
-        });
-        return trials;
-      }),
-    );
+    const longest = Math.max(...made.map((entry) => entry.trials));
     expect(rounds).toBe(longest);
     expect(log.filter((line) => line.startsWith('read')).length).toBeGreaterThan(rounds);
   });

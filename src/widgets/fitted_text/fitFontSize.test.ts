@@ -1,11 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { fitFontSize } from './fitFontSize';
+import { fitSteps, type FitResult } from './fitFontSize';
+
+/** Runs one search to its end, answering each trial with `fits`. */
+function fitFontSize(
+  nominal: number,
+  textScale: number,
+  fits: (fontSize: number) => boolean,
+  estimate?: number,
+  knownMiss?: number,
+): FitResult {
+  const steps = fitSteps(nominal, textScale, estimate, knownMiss);
+  let step = steps.next();
+  while (!step.done) step = steps.next(fits(step.value));
+  return step.value;
+}
 
 /** A text of `chars` characters, each 0.6 em wide, in a box of `width`, on `lines` lines. */
 const fitsBox = (chars: number, width: number, lines: number) => (fontSize: number) =>
   Math.ceil((chars * fontSize * 0.6) / width) <= lines;
 
-describe('fitFontSize', () => {
+describe('fitSteps', () => {
   it.each([
     [
       'a short header stays at its nominal size',
@@ -106,6 +120,35 @@ describe('fitFontSize', () => {
         // Right on the answer: that size, then the one above it (none above the nominal).
         if (guess === largestFit && largestFit >= 12) {
           expect(tried.length, label).toBeLessThanOrEqual(2);
+        }
+      }
+    }
+  });
+
+  it('never tries a size known not to fit, and finds the same answer without it', () => {
+    for (let largestFit = 11; largestFit <= 30; largestFit += 1) {
+      const fits = (fontSize: number) => fontSize <= largestFit * 1.5;
+      const expected = fitFontSize(30, 1.5, fits);
+      for (let knownMiss = Math.max(largestFit + 1, 12); knownMiss <= 30; knownMiss += 1) {
+        for (const guess of [undefined, knownMiss, largestFit, 12]) {
+          const tried: number[] = [];
+          const result = fitFontSize(
+            30,
+            1.5,
+            (fontSize) => {
+              tried.push(fontSize);
+              return fits(fontSize);
+            },
+            guess,
+            knownMiss,
+          );
+          const label = `cut-off ${String(largestFit)}, miss ${String(knownMiss)}, guess ${String(guess)}`;
+          expect(result, label).toEqual(expected);
+          expect(Math.max(...tried, 0), label).toBeLessThan(knownMiss * 1.5);
+          // Just below a known miss: one trial settles it.
+          if (guess === largestFit && knownMiss === largestFit + 1) {
+            expect(tried.length, label).toBeLessThanOrEqual(1);
+          }
         }
       }
     }

@@ -102,10 +102,16 @@ export function planFit(
   if (drawn.across) shrink = layout.clientWidth / layout.scrollWidth;
   if (drawn.down) shrink = Math.min(shrink, maxLines / drawn.lines);
   const smallest = MIN_FONT_SIZE * textScale;
-  // Where the smallest size overflows, once tried: the edges that fade when nothing fits.
-  let atSmallest: Overflow | undefined;
+  // A size drawn that does not fit is not tried again.
+  const drawnWhole = Math.round(drawnSize / textScale);
+  const knownMiss =
+    (drawn.across || drawn.down) && Math.abs(drawnWhole * textScale - drawnSize) < 1e-6 * drawnSize
+      ? drawnWhole
+      : undefined;
+  // Where the smallest size overflows, once seen: the edges that fade when nothing fits.
+  let atSmallest: Overflow | undefined = knownMiss === MIN_FONT_SIZE ? drawn : undefined;
   return {
-    steps: fitSteps(nominalSize, textScale, (drawnSize / textScale) * shrink),
+    steps: fitSteps(nominalSize, textScale, (drawnSize / textScale) * shrink, knownMiss),
     draw: (fontSize) => {
       target.draw(fontSize);
     },
