@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useApp } from '../../app/AppContext';
 import { AppColors } from '../../core/res/color/AppColors';
+import { useAfterPaint } from '../../hooks/useAfterPaint';
 import { useStore } from '../../hooks/useStore';
 import { AppOffers } from './offers/AppOffers';
 import { useRouter } from '../../router/RouterView';
@@ -26,6 +27,7 @@ export function HomeScreen() {
   const [settingsOpen, setSettingsOpen] = useState(false);
   const scrollRef = useRef<HTMLDivElement>(null);
   const loadingRef = useRef<HTMLDivElement>(null);
+  const gridRef = useRef<HTMLDivElement>(null);
   const barHeight = useCollapsingTitleBar(scrollRef);
   // The cards the screen shows as the grid appears are drawn with the answer; the rest once
   // that frame is on screen.
@@ -42,11 +44,10 @@ export function HomeScreen() {
   }, [app, state.loaded]);
 
   // After the first frame with the grid: the other cards, and what start-up put off.
-  useEffect(() => {
-    if (!state.loaded) return;
+  useAfterPaint(gridRef, state.loaded, () => {
     setAllCards(true);
     app.firstScreenDrawn();
-  }, [app, state.loaded]);
+  });
 
   useEnvironmentChanges(app.display, () => {
     ads.environmentChanged();
@@ -93,7 +94,7 @@ export function HomeScreen() {
           </div>
           <h2 className="home__heading">All Categories</h2>
           {state.loaded ? (
-            <div className="home__grid" role="list" aria-label="Categories">
+            <div className="home__grid" role="list" aria-label="Categories" ref={gridRef}>
               {shownCards.map((card) => (
                 <div role="listitem" key={card.key} className="home__cell">
                   <CategoryContainer
