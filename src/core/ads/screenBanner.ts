@@ -39,14 +39,6 @@ export class ScreenBanner {
     private readonly sizeFor: BannerSizeRule,
   ) {}
 
-  get bannerAd(): BannerAd | null {
-    return this.state.get().bannerAd;
-  }
-
-  get bannerLoaded(): boolean {
-    return this.state.get().bannerLoaded;
-  }
-
   /** Creates and loads one banner; resolves once the load has been requested. */
   async load(): Promise<void> {
     const { adService, display, log } = this.services;

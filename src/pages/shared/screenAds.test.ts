@@ -56,7 +56,7 @@ describe('screen ads', () => {
       loadRequested: true,
     });
     // Set at once, before it has loaded, but not placed.
-    expect(ads.banner.bannerAd).toBe(banner);
+    expect(ads.banner.state.get().bannerAd).toBe(banner);
     expect(placed()).toBeNull();
   });
 
@@ -69,7 +69,7 @@ describe('screen ads', () => {
       await settle();
       expect(log.lines).toEqual(['Unable to get height of anchored banner.']);
       expect(adService.banners).toEqual([]);
-      expect(ads.banner.bannerAd).toBeNull();
+      expect(ads.banner.state.get().bannerAd).toBeNull();
     },
   );
 
@@ -80,7 +80,7 @@ describe('screen ads', () => {
     expect(placed()).toBeNull();
     const before = redraws();
     adService.banners[0]!.succeed();
-    expect(ads.banner.bannerLoaded).toBe(true);
+    expect(ads.banner.state.get().bannerLoaded).toBe(true);
     expect(placed()).toBe(adService.banners[0]);
     expect(redraws()).toBe(before + 1);
   });
@@ -94,8 +94,8 @@ describe('screen ads', () => {
     ads.environmentChanged();
     await settle();
     const newest = adService.banners[1]!;
-    expect(ads.banner.bannerAd).toBe(newest);
-    expect(ads.banner.bannerLoaded).toBe(true);
+    expect(ads.banner.state.get().bannerAd).toBe(newest);
+    expect(ads.banner.state.get().bannerLoaded).toBe(true);
     expect(placed()).toBe(newest);
     expect(redraws()).toBe(before + 1);
     expect(adService.released).toEqual([]);
@@ -122,8 +122,8 @@ describe('screen ads', () => {
       'Anchored adaptive banner failedToLoad: LoadAdError(code: 3, domain: simulated, message: No fill.)',
     ]);
     expect(adService.released).toEqual([banner]);
-    expect(ads.banner.bannerAd).toBe(banner);
-    expect(ads.banner.bannerLoaded).toBe(false);
+    expect(ads.banner.state.get().bannerAd).toBe(banner);
+    expect(ads.banner.state.get().bannerLoaded).toBe(false);
     expect(placed()).toBeNull();
   });
 
