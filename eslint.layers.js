@@ -30,13 +30,22 @@ const top = [part.main, part.shell, part.root, part.startUp, part.firebase];
 const zones = [
   {
     target: part.widgets,
-    from: [...top, part.app, part.config, part.pages, part.router, part.core],
+    from: [...top, part.app, part.config, part.pages, part.router, part.core, part.browser],
     message:
       'Widgets draw what they are given: pass it in as props from the screen, or move this code to src/pages/.',
   },
   {
     target: part.core,
-    from: [...top, part.app, part.config, part.pages, part.router, part.widgets, part.hooks],
+    from: [
+      ...top,
+      part.app,
+      part.config,
+      part.pages,
+      part.router,
+      part.widgets,
+      part.hooks,
+      part.browser,
+    ],
     message:
       'Game logic gets its services as arguments: keep React, screens and browser code out of src/core/ (views go in src/pages/, browser code in src/platform/browser/).',
   },
@@ -76,7 +85,7 @@ const zones = [
   },
   {
     target: part.router,
-    from: [...top, part.app, part.config, part.pages, part.widgets, part.core],
+    from: [...top, part.app, part.config, part.pages, part.widgets, part.core, part.browser],
     message:
       'The router knows routes and pages, not screens: the routes are handed to it by src/MyApp.tsx.',
   },

@@ -133,6 +133,18 @@ export const probes = [
     expect: 'Name the module of an import() as a string',
   },
   {
+    name: 'core imports browser code',
+    file: 'src/core/probeBrowser.ts',
+    code: "import { createBrowserClock } from '../platform/browser/clock';\nexport const probe = createBrowserClock;\n",
+    expect: 'Game logic gets its services as arguments',
+  },
+  {
+    name: 'a widget imports browser code',
+    file: 'src/widgets/probe/probeBrowser.ts',
+    code: "import { createBrowserClock } from '../../platform/browser/clock';\nexport const probe = createBrowserClock;\n",
+    expect: 'Widgets draw what they are given',
+  },
+  {
     name: 'the SQLite worker uses document',
     file: 'src/platform/browser/sqliteWorker.ts',
     append: 'export const probe = (): string => document.title;\n',
