@@ -6,9 +6,11 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { adNetworkPolicy, adServiceOf, checkAdNetworkConfig } from './scripts/ad-network.mjs';
 import { buildPage } from './scripts/page-head.mjs';
+import { listedWithIntegrity, precacheIntegrity } from './scripts/precache-integrity.mjs';
 import { vectorIcons } from './scripts/vector-icons.mjs';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
+const outDir = process.env.ZINDARI_OUT_DIR ?? 'dist';
 
 /** The deployment configuration file: ZINDARI_CONFIG names it, relative to the project. */
 export function deploymentConfigPath(): string {
@@ -174,13 +176,24 @@ export default defineConfig({
           },
         ],
       },
+      integration: {
+        // The plugin lists the web manifest itself, after the transforms: it gets its
+        // integrity and revision here, from the file as written.
+        async beforeBuildServiceWorker(options) {
+          const listed = options.injectManifest.additionalManifestEntries ?? [];
+          options.injectManifest.additionalManifestEntries = await listedWithIntegrity(
+            outDir,
+            listed,
+          );
+        },
+      },
       injectManifest: {
         // The app shell, SQLite's wasm, the packaged database and every picture, each with
         // its revision, so a new build ships a new database too.
         globPatterns: ['**/*.{html,js,css,wasm,db,svg,png,webp,txt}'],
-        // Only Vite's own output carries a content hash in its name; files copied from
-        // public/ (public/assets/ included) keep their names and need a revision.
-        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+        // Every file with its SHA-384 integrity and a revision from its contents, so the
+        // worker keeps a file only as this build made it.
+        manifestTransforms: [precacheIntegrity(outDir)],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // One classic script, as the page registers it.
         rollupFormat: 'iife',
@@ -205,7 +218,7 @@ export default defineConfig({
   // The SQLite worker is a module, like the page's scripts.
   worker: { format: 'es' },
   build: {
-    outDir: process.env.ZINDARI_OUT_DIR ?? 'dist',
+    outDir,
     target: 'es2022',
     assetsInlineLimit: 0,
     // The polyfill is an inline script, which the Content Security Policy refuses.

@@ -5,11 +5,13 @@ import { DIST } from '../playwright.config';
 import { expect, overwriteWorkingCopy, test, WORKING_COPY } from './fixtures';
 import { publishNextBuild, serveCopy } from './servedCopy';
 
-// A static host's fallback answers a missing file with the page; a broken download ends early.
-// The offline copy must keep neither, and must not keep serving one it already holds.
+// A static host's fallback answers a missing file with the page; a deploy still uploading
+// serves files cut short. The offline copy must keep neither, and must not serve a copy an
+// earlier version kept.
 
 const DATABASE = '/assets/db_newest.db';
 const ENGINE = `/assets/${readdirSync(path.join(DIST, 'assets')).find((name) => name.endsWith('.wasm')) ?? 'no-engine-built.wasm'}`;
+const PAGE = '/index.html';
 const PAGE_TEXT = readFileSync(path.join(DIST, 'index.html'), 'utf8');
 const DATABASE_BYTES = readFileSync(path.join(DIST, DATABASE));
 
@@ -26,19 +28,32 @@ const shapeOf = (bytes: Uint8Array): FileShape => ({
 
 const built = (url: string): FileShape => shapeOf(readFileSync(path.join(DIST, url)));
 
-/** The file the service worker's caches hold for `url` (whatever its revision), or null. */
+/** The cache key this build's service worker keeps `url` under: its path and revision. */
+function precacheKey(url: string): string {
+  const sw = readFileSync(path.join(DIST, 'sw.js'), 'utf8');
+  const entry = /\[\{"integrity".*?\}\]/.exec(sw);
+  const manifest = JSON.parse(entry?.[0] ?? '[]') as { url: string; revision: string }[];
+  const revision = manifest.find((listed) => `/${listed.url}` === url)?.revision;
+  if (!revision) throw new Error(`${url} is not precached`);
+  return `${url}?__WB_REVISION__=${revision}`;
+}
+
+/** The file the service worker keeps for `url` under this build's key, or null. */
 function cachedShape(page: Page, url: string): Promise<FileShape | null> {
-  return page.evaluate(async (url) => {
-    const response = await caches.match(url, { ignoreSearch: true });
+  return page.evaluate(async (key) => {
+    const response = await caches.match(key);
     if (!response) return null;
     const bytes = new Uint8Array(await response.arrayBuffer());
     const head = [...bytes.subarray(0, 16)].map((byte) => byte.toString(16).padStart(2, '0'));
     return { size: bytes.length, head: head.join('') };
-  }, url);
+  }, precacheKey(url));
 }
 
-/** Puts the page's text in place of every cached copy of `url`, as an earlier version kept it. */
-async function poisonCachedCopy(page: Page, url: string): Promise<void> {
+/**
+ * Leaves the caches as an earlier version would: the page's text kept for `url` under that
+ * version's key (its own revision), and no copy under this build's key.
+ */
+async function keptByEarlierVersion(page: Page, url: string): Promise<void> {
   const replaced = await page.evaluate(
     async ({ url, text }) => {
       let count = 0;
@@ -46,8 +61,9 @@ async function poisonCachedCopy(page: Page, url: string): Promise<void> {
         const cache = await caches.open(name);
         for (const request of await cache.keys()) {
           if (new URL(request.url).pathname !== url) continue;
+          await cache.delete(request);
           await cache.put(
-            request,
+            `${url}?__WB_REVISION__=earlier`,
             new Response(text, { headers: { 'content-type': 'text/html' } }),
           );
           count++;
@@ -128,7 +144,30 @@ const wrongAnswers = [
     type: 'application/octet-stream',
   },
   { name: 'the page for the engine', url: ENGINE, body: PAGE_TEXT, type: 'text/html' },
+  {
+    name: 'an engine cut short',
+    url: ENGINE,
+    body: readFileSync(path.join(DIST, ENGINE)).subarray(0, 100_000),
+    type: 'application/wasm',
+  },
+  {
+    name: 'a page cut short',
+    url: PAGE,
+    body: PAGE_TEXT.slice(0, 4000),
+    type: 'text/html',
+  },
 ];
+
+/** Lets the install that met a wrong answer finish, however it ends, and lifts the answer. */
+async function installMeets(page: Page, wrong: Awaited<ReturnType<typeof answerWrongly>>) {
+  await expect.poll(wrong.workerAsked).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(async () => !(await navigator.serviceWorker.getRegistration())?.installing),
+    )
+    .toBe(true);
+  await wrong.lift();
+}
 
 test.describe('a wrong answer while the offline copy installs', () => {
   for (const { name, url, body, type } of wrongAnswers) {
@@ -138,14 +177,7 @@ test.describe('a wrong answer while the offline copy installs', () => {
     }) => {
       const wrong = await answerWrongly(context, url, body, type);
       await page.goto('/');
-      await expect.poll(wrong.workerAsked).toBe(true);
-      // The install has met the wrong answer; let it finish, however it ends.
-      await expect
-        .poll(() =>
-          page.evaluate(async () => !(await navigator.serviceWorker.getRegistration())?.installing),
-        )
-        .toBe(true);
-      await wrong.lift();
+      await installMeets(page, wrong);
 
       await page.reload();
       await expect(animalsCard(page)).toBeVisible();
@@ -180,7 +212,7 @@ test.describe('a bad copy an earlier version kept', () => {
       await page.goto('/');
       await expect(animalsCard(page)).toBeVisible();
       await waitUntilControlled(page);
-      await poisonCachedCopy(page, url);
+      await keptByEarlierVersion(page, url);
       // The database is fetched again only to replace a working copy that is not valid.
       if (url === DATABASE) await overwriteWorkingCopy(page, { text: 'hello' });
 
@@ -198,7 +230,7 @@ test.describe('a bad copy an earlier version kept', () => {
       await page.goto(site.url);
       await expect(animalsCard(page)).toBeVisible();
       await waitUntilControlled(page);
-      await poisonCachedCopy(page, DATABASE);
+      await keptByEarlierVersion(page, DATABASE);
 
       await publishNextBuild(page, site);
       expect(await cachedShape(page, DATABASE)).toEqual(built(DATABASE));
@@ -206,4 +238,37 @@ test.describe('a bad copy an earlier version kept', () => {
       site.stop();
     }
   });
+});
+
+test('an engine cut short at the install is not kept by a new version either', async ({
+  page,
+  context,
+}) => {
+  const site = await serveCopy();
+  try {
+    const engine = readFileSync(path.join(DIST, ENGINE));
+    const wrong = await answerWrongly(
+      context,
+      ENGINE,
+      engine.subarray(0, 100_000),
+      'application/wasm',
+    );
+    await page.goto(site.url);
+    await installMeets(page, wrong);
+    await page.reload();
+    await expect(animalsCard(page)).toBeVisible();
+    await waitUntilControlled(page);
+
+    await publishNextBuild(page, site);
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      registration?.waiting?.postMessage({ type: 'SKIP_WAITING' });
+    });
+    await page.reload();
+    await expect(animalsCard(page)).toBeVisible();
+    await quickPlayStarts(page);
+    expect(await cachedShape(page, ENGINE)).toEqual(built(ENGINE));
+  } finally {
+    site.stop();
+  }
 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { DIST } from '../playwright.config';
@@ -12,13 +13,17 @@ interface ManifestIcon {
 
 const dist = (file: string): string => path.join(DIST, file.replace(/^\//, ''));
 
-/** The precache entries the built service worker lists: url to revision (null when hashed). */
-function precacheList(): Map<string, string | null> {
+interface PrecacheEntry {
+  url: string;
+  revision: string | null;
+  integrity?: string;
+}
+
+/** The precache entries the built service worker lists, by url. */
+function precacheList(): Map<string, PrecacheEntry> {
   const sw = readFileSync(dist('sw.js'), 'utf8');
-  const entries = [...sw.matchAll(/\{"revision":(null|"[0-9a-f]+"),"url":"([^"]+)"\}/g)];
-  return new Map(
-    entries.map(([, revision, url]) => [url!, JSON.parse(revision!) as string | null]),
-  );
+  const listed = /\[\{"integrity".*?\}\]/.exec(sw)?.[0] ?? '[]';
+  return new Map((JSON.parse(listed) as PrecacheEntry[]).map((entry) => [entry.url, entry]));
 }
 
 test.describe('installable build', () => {
@@ -81,12 +86,19 @@ test.describe('installable build', () => {
       expect(list.has(url!), url).toBe(true);
     }
 
-    // Files without a content hash in their name need a revision, or a new build keeps the old one.
-    const unrevised = [...list]
-      .filter(([url, revision]) => revision === null && !/-[\w-]{8}\.\w+$/.test(url))
-      .map(([url]) => url);
-    expect(unrevised).toEqual([]);
-    expect(list.get('assets/db_newest.db')).toMatch(/^[0-9a-f]{32}$/);
+    // Each file is kept only as this build made it: its integrity, and a revision from its
+    // contents, so a new build keeps no copy it did not check.
+    const wrong = [...list.values()].filter(({ url, revision, integrity }) => {
+      const digest = createHash('sha384')
+        .update(readFileSync(dist(url)))
+        .digest();
+      return (
+        integrity !== `sha384-${digest.toString('base64')}` ||
+        revision !== digest.toString('hex').slice(0, 32)
+      );
+    });
+    expect(wrong).toEqual([]);
+    expect(list.has('manifest.webmanifest')).toBe(true);
 
     // A new version waits: it takes over only when the page asks it to.
     const sw = readFileSync(dist('sw.js'), 'utf8');

@@ -1,17 +1,17 @@
-// The service worker: every file of the build precached with its revision, pages answered with
-// the cached index.html, and the word database and the engine kept only when whole. A new
-// version waits until the page asks it to take over (src/platform/browser/pwa.ts).
-import { cacheNames, clientsClaim } from 'workbox-core';
+// The service worker: every file of the build precached with its integrity and a revision
+// taken from its contents (scripts/precache-integrity.mjs), so a file is kept only as this
+// build made it: a cut or foreign answer fails the install, which the next start tries again.
+// Pages are answered with the cached index.html. A new version waits until the page asks it
+// to take over (src/platform/browser/pwa.ts).
+import { clientsClaim } from 'workbox-core';
 import {
-  addPlugins,
+  addRoute,
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
-  getCacheKeyForURL,
-  precacheAndRoute,
+  precache,
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { wholeFilesOnly } from '../../pwa/wholeFiles';
 
 // The build's file list, which the build writes in.
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
@@ -21,18 +21,11 @@ self.addEventListener('message', (event) => {
   if (data?.type === 'SKIP_WAITING') void self.skipWaiting();
 });
 
-addPlugins([
-  wholeFilesOnly({
-    caches,
-    cacheName: cacheNames.precache,
-    cacheKeyFor: getCacheKeyForURL,
-    log: (line) => {
-      console.log(line);
-    },
-  }),
-]);
 // The build replaces this expression, so it stays written out in full.
-precacheAndRoute(self.__WB_MANIFEST);
+precache(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
+// Pages first: the precache's own route would fetch a page missing from the cache with its
+// integrity, which a navigation request cannot carry.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+addRoute();
 clientsClaim();
