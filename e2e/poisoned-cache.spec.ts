@@ -160,7 +160,8 @@ const wrongAnswers = [
 
 /** Lets the install that met a wrong answer finish, however it ends, and lifts the answer. */
 async function installMeets(page: Page, wrong: Awaited<ReturnType<typeof answerWrongly>>) {
-  await expect.poll(wrong.workerAsked).toBe(true);
+  // Where no card can be drawn, the worker is registered a while after start-up.
+  await expect.poll(wrong.workerAsked, { timeout: 20_000 }).toBe(true);
   await expect
     .poll(() =>
       page.evaluate(async () => !(await navigator.serviceWorker.getRegistration())?.installing),
