@@ -8,7 +8,14 @@ const executablePath = findChromium() ?? undefined;
 /** The production build under test; E2E_DIST points elsewhere for a run beside another. */
 export const DIST = process.env.E2E_DIST ?? 'dist';
 
-const SERVERS = { main: DIST, mobileOnly: `${DIST}-mobile-only`, noFill: `${DIST}-no-fill` };
+const SERVERS = {
+  main: DIST,
+  mobileOnly: `${DIST}-mobile-only`,
+  noFill: `${DIST}-no-fill`,
+  // The ad network's stand-in (a second origin), then the build that uses it.
+  standIn: '',
+  adNetwork: `${DIST}-ad-network`,
+};
 type Server = keyof typeof SERVERS;
 
 /** The variable each server's port travels in, from the runner to the test workers. */
@@ -47,6 +54,21 @@ const serve = (server: Server, config?: string) => {
   };
 };
 
+/** The stand-in of the ad network's client, on 127.0.0.1: another site than the app's. */
+const standIn = () => ({
+  command: `node e2e/ad-network-stand-in/server.mjs --port ${pinnedPort('standIn')}`,
+  wait: {
+    stdout: new RegExp(
+      `Ad network stand-in at http://127.0.0.1:(?<${portVariable('standIn')}>\\d+)/`,
+    ),
+  },
+  timeout: 30_000,
+});
+
+/** The build with the ad network selected, its script address at the stand-in started before. */
+const adNetworkConfig = `${SERVERS.adNetwork}-config/config.json`;
+const writeAdNetworkConfig = `node e2e/ad-network-stand-in/write-config.mjs http://127.0.0.1:$${portVariable('standIn')} ${adNetworkConfig}`;
+
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
@@ -66,5 +88,10 @@ export default defineConfig({
     serve('main'),
     serve('mobileOnly', 'config/mobile-only.json'),
     serve('noFill', 'config/no-fill.json'),
+    standIn(),
+    {
+      ...serve('adNetwork', adNetworkConfig),
+      command: `${writeAdNetworkConfig} && ${serve('adNetwork', adNetworkConfig).command}`,
+    },
   ],
 });

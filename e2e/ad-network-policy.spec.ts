@@ -1,0 +1,136 @@
+import { createHash } from 'node:crypto';
+import type { Page } from '@playwright/test';
+import { PORTS } from '../playwright.config';
+import {
+  expect,
+  openPaused,
+  pauseClock,
+  playToOkay,
+  presetShortGame,
+  runFrames,
+  test,
+} from './fixtures';
+
+const APP = `http://localhost:${PORTS.adNetwork}`;
+const STAND_IN = `http://127.0.0.1:${PORTS.standIn}`;
+
+/** The short game of `presetShortGame`, stored by the app's pages only, not the network's frames. */
+async function shortGame(page: Page): Promise<void> {
+  await page.addInitScript((app) => {
+    if (location.origin !== app) return;
+    localStorage.setItem('zindari.countdownTimerIndex', JSON.stringify({ t: 'int', v: 0 }));
+    localStorage.setItem('zindari.gameCountdownTimerIndex', JSON.stringify({ t: 'int', v: -1 }));
+  }, APP);
+}
+
+declare global {
+  interface Window {
+    __violations?: string[];
+  }
+}
+
+/** Records every policy violation the page reports, from before its first script. */
+async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const violations: string[] = [];
+    window.__violations = violations;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      violations.push(`${event.effectiveDirective} ${event.blockedURI} ${event.sourceFile}`);
+    });
+  });
+  const consoleReports: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) consoleReports.push(message.text());
+  });
+  return async () => [...(await page.evaluate(() => window.__violations ?? [])), ...consoleReports];
+}
+
+/** The origins of every request the page and its frames made, in order. */
+function recordOrigins(page: Page): string[] {
+  const origins: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.protocol.startsWith('http')) origins.push(url.origin);
+  });
+  return origins;
+}
+
+test.describe('the ad network build’s policy and privacy', () => {
+  test('the policy trusts the one loader script by its hash, with strict-dynamic and no eval', async ({
+    page,
+    request,
+  }) => {
+    const served = await (await request.get(`${APP}/`)).text();
+    const head = await page.evaluate((html) => {
+      const document = new DOMParser().parseFromString(html, 'text/html');
+      return {
+        policy:
+          document
+            .querySelector('meta[http-equiv="Content-Security-Policy"]')
+            ?.getAttribute('content') ?? '',
+        inline: Array.from(document.querySelectorAll('script:not([src])'), (s) => s.textContent),
+        external: document.querySelectorAll('script[src]').length,
+      };
+    }, served);
+    expect(head.inline).toHaveLength(1);
+    expect(head.external).toBe(0);
+    const hash = createHash('sha256')
+      .update(head.inline[0] ?? '')
+      .digest('base64');
+    const directives = head.policy.split('; ');
+    expect(directives).toContain(
+      `script-src 'self' 'wasm-unsafe-eval' 'strict-dynamic' 'sha256-${hash}'`,
+    );
+    expect(directives).toContain(`frame-src 'self' ${STAND_IN}`);
+    expect(head.policy).not.toMatch(/'unsafe-eval'|'unsafe-inline'/);
+  });
+
+  test('a game with both banners and the interstitial runs without a violation', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const violations = await recordViolations(page);
+    await shortGame(page);
+    await openPaused(page, `${APP}/`);
+    await runFrames(page, 1500);
+    await expect(page.locator('ins.adsbygoogle[data-ad-status="filled"]')).toHaveCount(1);
+    await page.getByRole('button', { name: /Quick Play/ }).click();
+    await runFrames(page, 1500);
+    await playToOkay(page);
+    const ad = page.frameLocator(`iframe[src^="${STAND_IN}/ads/interstitial"]`);
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await runFrames(page, 100);
+    expect(await violations()).toEqual([]);
+  });
+
+  test('nothing reaches the network before start-up or in the first frame', async ({ page }) => {
+    const origins = recordOrigins(page);
+    await pauseClock(page);
+    await page.goto(`${APP}/`);
+    await expect(page.locator('#root')).not.toBeEmpty();
+    // Time moves in small steps until the app has taken over the built frame.
+    const launching = page.locator('#root[data-launching]');
+    for (let ran = 0; (await launching.count()) > 0; ran += 4) {
+      expect(ran).toBeLessThan(10_000);
+      expect(origins.filter((origin) => origin === STAND_IN)).toEqual([]);
+      await runFrames(page, 4, 4);
+    }
+    expect(origins.filter((origin) => origin === STAND_IN)).toEqual([]);
+    await runFrames(page, 1500);
+    expect(origins.filter((origin) => origin === STAND_IN).length).toBeGreaterThan(0);
+  });
+
+  test('the default build asks no other origin for anything, through a whole game', async ({
+    page,
+  }) => {
+    const origins = recordOrigins(page);
+    await presetShortGame(page);
+    await openPaused(page, '/');
+    await runFrames(page, 1500);
+    await page.getByRole('button', { name: /Quick Play/ }).click();
+    await runFrames(page, 1500);
+    await playToOkay(page);
+    await runFrames(page, 500);
+    expect(new Set(origins)).toEqual(new Set([`http://localhost:${PORTS.main}`]));
+  });
+});

@@ -1,0 +1,238 @@
+import type { Locator, Page } from '@playwright/test';
+import { PORTS } from '../playwright.config';
+import {
+  expect,
+  openPaused,
+  playToOkay,
+  runFrames,
+  runUntil,
+  test,
+  type ConsoleLines,
+} from './fixtures';
+
+/** The build with the ad network selected, and the stand-in of the network's client. */
+const APP = `http://localhost:${PORTS.adNetwork}`;
+const STAND_IN = `http://127.0.0.1:${PORTS.standIn}`;
+
+/** The short game of `presetShortGame`, stored by the app's pages only, not the network's frames. */
+async function shortGame(page: Page): Promise<void> {
+  await page.addInitScript((app) => {
+    if (location.origin !== app) return;
+    localStorage.setItem('zindari.countdownTimerIndex', JSON.stringify({ t: 'int', v: 0 }));
+    localStorage.setItem('zindari.gameCountdownTimerIndex', JSON.stringify({ t: 'int', v: -1 }));
+  }, APP);
+}
+const HOME_SLOT = '1111111111';
+const PLAY_SLOT = '2222222222';
+/** Long enough for the stand-in to become ready and answer a unit (300 + 400 ms). */
+const NETWORK_MS = 1500;
+const SCRIPT_REFUSED =
+  "LoadAdError(code: 0, domain: ad-network, message: The ad network's script could not be loaded.)";
+const APP_OPEN_REFUSED =
+  'AppOpenAd failed to load: LoadAdError(code: 0, domain: ad-network, message: App-open ads are not offered on the web)';
+
+const bannerBoxes = (page: Page): Locator =>
+  page.getByRole('complementary', { name: 'Advertisement' });
+const unitOf = (page: Page, slot: string): Locator =>
+  page.locator(`ins.adsbygoogle[data-ad-slot="${slot}"]`);
+/** The stand-in's full-screen ad: a frame of its own origin over the page. */
+const interstitial = (page: Page) =>
+  page.frameLocator(`iframe[src^="${STAND_IN}/ads/interstitial"]`);
+const timesUp = (page: Page): Locator => page.getByRole('alertdialog', { name: 'Zindari' });
+
+/** The stand-in answers the display unit of `slot` with "unfilled". */
+async function leaveUnfilled(page: Page, slot: string): Promise<void> {
+  await page.route(`${STAND_IN}/ads/display?**`, (route) => {
+    const url = new URL(route.request().url());
+    if (url.searchParams.get('slot') === slot) url.searchParams.set('fill', 'none');
+    return route.continue({ url: url.href });
+  });
+}
+
+async function openQuickPlay(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /Quick Play/ }).click();
+  await runFrames(page, 300);
+}
+
+const pageErrors = (consoleLines: ConsoleLines) =>
+  consoleLines.lines.filter((line) => line.startsWith('pageerror'));
+
+test.describe('ads from the ad network', () => {
+  test('a whole game: the banners fill, and the interstitial after "Okay" shows and is dismissed', async ({
+    page,
+    consoleLines,
+  }) => {
+    test.setTimeout(90_000);
+    await shortGame(page);
+    await openPaused(page, `${APP}/`);
+    await runFrames(page, NETWORK_MS);
+    await consoleLines.waitFor(APP_OPEN_REFUSED);
+
+    // The home banner is the network's unit, filled, in the box of the adaptive size.
+    const homeBox = bannerBoxes(page);
+    await expect(homeBox).toBeVisible();
+    await expect(homeBox.locator(`ins[data-ad-slot="${HOME_SLOT}"]`)).toHaveAttribute(
+      'data-ad-status',
+      'filled',
+    );
+    const unit = (await unitOf(page, HOME_SLOT).boundingBox())!;
+    expect({ width: unit.width, height: unit.height }).toEqual({ width: 915, height: 61 });
+    await expect(
+      homeBox.frameLocator(`iframe[src^="${STAND_IN}/ads/display"]`).getByText('Test ad'),
+    ).toBeVisible();
+
+    await openQuickPlay(page);
+    await runFrames(page, NETWORK_MS);
+    await expect(unitOf(page, PLAY_SLOT)).toHaveAttribute('data-ad-status', 'filled');
+    await expect.poll(() => consoleLines.lines.some((line) => / loaded\.$/.test(line))).toBe(true);
+    expect(
+      consoleLines.lines.filter((line) =>
+        /^InterstitialAd\(placeholder-android-play-interstitial#\d+\) loaded\.$/.test(line),
+      ),
+    ).toHaveLength(1);
+
+    await playToOkay(page);
+    await expect(interstitial(page).getByText('Stand-in interstitial (sound on)')).toBeVisible();
+    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    await runFrames(page, 64);
+    await expect(page.locator(`iframe[src^="${STAND_IN}/ads/interstitial"]`)).toHaveCount(0);
+
+    // The game goes on under the network's frequency cap: the next "Okay" shows nothing.
+    await page.getByRole('button', { name: 'Next Word' }).click();
+    await playToOkay(page);
+    await runFrames(page, 200);
+    await expect(page.locator(`iframe[src^="${STAND_IN}/ads/interstitial"]`)).toHaveCount(0);
+    expect(pageErrors(consoleLines)).toEqual([]);
+  });
+
+  test('an unfilled banner fails to load, is released and leaves nothing in the page', async ({
+    page,
+    consoleLines,
+  }) => {
+    await leaveUnfilled(page, PLAY_SLOT);
+    await openPaused(page, `${APP}/`);
+    await runFrames(page, NETWORK_MS);
+    await expect(unitOf(page, HOME_SLOT)).toHaveAttribute('data-ad-status', 'filled');
+
+    await openQuickPlay(page);
+    await runFrames(page, NETWORK_MS);
+    await consoleLines.waitFor(
+      'Anchored adaptive banner failedToLoad: LoadAdError(code: 3, domain: ad-network, message: No fill (unfilled).)',
+    );
+    await expect(unitOf(page, PLAY_SLOT)).toHaveCount(0);
+    // Only the home screen's box, under the play page; the play screen shows none.
+    await expect(page.locator('.play-screen').getByRole('complementary')).toHaveCount(0);
+  });
+
+  test('a rotation replaces both banners, and nothing of the old ones stays in the page', async ({
+    page,
+  }) => {
+    await openPaused(page, `${APP}/`);
+    await runFrames(page, NETWORK_MS);
+    await openQuickPlay(page);
+    await runFrames(page, NETWORK_MS);
+    await expect(unitOf(page, PLAY_SLOT)).toHaveAttribute('data-ad-status', 'filled');
+    const before = await page
+      .locator('ins.adsbygoogle')
+      .evaluateAll((units) => units.map((unit) => unit.querySelector('iframe')?.src));
+    expect(before).toHaveLength(2);
+
+    await page.setViewportSize({ width: 844, height: 390 });
+    await runFrames(page, NETWORK_MS);
+    await expect(unitOf(page, HOME_SLOT)).toHaveCount(1);
+    await expect(unitOf(page, PLAY_SLOT)).toHaveCount(1);
+    const homeUnit = (await unitOf(page, HOME_SLOT).boundingBox())!;
+    expect(homeUnit.width).toBe(844);
+    await expect(unitOf(page, HOME_SLOT)).toHaveAttribute('data-ad-status', 'filled');
+    await expect(unitOf(page, PLAY_SLOT)).toHaveAttribute('data-ad-status', 'filled');
+    // One frame per unit in the page, each the new unit's.
+    await expect(page.locator(`iframe[src^="${STAND_IN}/ads/display"]`)).toHaveCount(2);
+    await expect(page.locator('#ad-network-staging ins')).toHaveCount(0);
+  });
+
+  for (const [name, block] of [
+    [
+      'refused by a content blocker',
+      (page: Page) =>
+        page.route(`${STAND_IN}/pagead/**`, (route) => route.abort('blockedbyclient')),
+    ],
+    [
+      'answered with an error',
+      (page: Page) =>
+        page.route(`${STAND_IN}/pagead/**`, (route) =>
+          route.continue({ url: `${route.request().url()}&fail` }),
+        ),
+    ],
+  ] as const) {
+    test(`with the network's script ${name} the game plays on, with only failed loads logged`, async ({
+      page,
+      consoleLines,
+    }) => {
+      await block(page);
+      await shortGame(page);
+      await openPaused(page, `${APP}/`);
+      await runFrames(page, NETWORK_MS);
+      await consoleLines.waitFor(`Anchored adaptive banner failedToLoad: ${SCRIPT_REFUSED}`);
+      await expect(bannerBoxes(page)).toHaveCount(0);
+
+      await openQuickPlay(page);
+      await runFrames(page, NETWORK_MS);
+      await consoleLines.waitFor(`InterstitialAd failed to load: ${SCRIPT_REFUSED}`);
+      await playToOkay(page);
+      await page.getByRole('button', { name: 'Next Word' }).click();
+      await runUntil(page, () => timesUp(page).isVisible(), { stepMs: 500 });
+      expect(pageErrors(consoleLines)).toEqual([]);
+      await expect(page.locator('ins.adsbygoogle')).toHaveCount(0);
+    });
+  }
+
+  test('a script that never answers fails the loads after a bounded wait', async ({
+    page,
+    consoleLines,
+  }) => {
+    await page.route(`${STAND_IN}/pagead/**`, (route) =>
+      route.continue({ url: `${route.request().url()}&silent` }),
+    );
+    await openPaused(page, `${APP}/`);
+    await openQuickPlay(page);
+    await runFrames(page, 5_000);
+    expect(consoleLines.lines.filter((line) => line.includes('failed'))).toEqual([
+      APP_OPEN_REFUSED,
+    ]);
+    await runFrames(page, 6_000);
+    await consoleLines.waitFor(
+      'InterstitialAd failed to load: LoadAdError(code: 2, domain: ad-network, message: The ad network did not become ready in time.)',
+    );
+    await consoleLines.waitFor(
+      'Anchored adaptive banner failedToLoad: LoadAdError(code: 2, domain: ad-network, message: The ad network did not fill the unit in time.)',
+    );
+    expect(pageErrors(consoleLines)).toEqual([]);
+  });
+
+  test('offline, the game starts and plays; the network only fails to load', async ({
+    page,
+    context,
+    consoleLines,
+  }) => {
+    test.setTimeout(90_000);
+    await shortGame(page);
+    await openPaused(page, `${APP}/`);
+    await expect(async () => {
+      await runFrames(page, 100);
+      const controlled = await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        return navigator.serviceWorker.controller?.state === 'activated';
+      });
+      expect(controlled).toBe(true);
+    }).toPass({ timeout: 30_000 });
+    await context.setOffline(true);
+    consoleLines.lines.length = 0;
+    await page.reload();
+    await runUntil(page, () => page.getByRole('button', { name: /Quick Play/ }).isVisible());
+    await runFrames(page, NETWORK_MS);
+    await consoleLines.waitFor(`Anchored adaptive banner failedToLoad: ${SCRIPT_REFUSED}`);
+    await openQuickPlay(page);
+    await playToOkay(page);
+    expect(pageErrors(consoleLines)).toEqual([]);
+  });
+});
