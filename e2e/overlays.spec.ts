@@ -8,6 +8,7 @@ import {
   runUntil,
   test,
 } from './fixtures';
+import { publishNextBuild, serveCopy } from './servedCopy';
 
 const PORTRAIT = { width: 412, height: 915 };
 const LANDSCAPE = { width: 915, height: 412 };
@@ -200,3 +201,119 @@ for (const size of [
     });
   });
 }
+
+/**
+ * Scrolls the home list from its top to its end and back up a little, and at each position
+ * reports what the offers cover (an ad, a control, the title, or anything below the bar) and
+ * whether the bar covers the list at its top. One line per fault; none is the aim.
+ */
+function offerFaults(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const scroller = document.querySelector('.home__scroll')!;
+    const settled = async () => {
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      await Promise.all(document.getAnimations().map((animation) => animation.finished));
+    };
+    const end = scroller.scrollHeight - scroller.clientHeight;
+    const positions = [];
+    for (let y = 0; y < end; y += 25) positions.push(y);
+    positions.push(end, Math.max(0, end - 40), 0);
+    const faults: string[] = [];
+    for (const y of positions) {
+      scroller.scrollTo(0, y);
+      await settled();
+      const at = `${window.innerWidth}x${window.innerHeight} at ${scroller.scrollTop}`;
+      const offers = document.querySelector('.app-offers');
+      const bar = document.querySelector('.title-bar')!.getBoundingClientRect();
+      for (const offer of Array.from(offers?.children ?? [])) {
+        const box = offer.getBoundingClientRect();
+        if (box.bottom > bar.bottom) faults.push(`${at}: an offer reaches ${box.bottom}`);
+      }
+      const targets = Array.from(
+        document.querySelectorAll('.home button, .home [role="complementary"], .title-bar__title'),
+      );
+      for (const target of targets) {
+        if (offers?.contains(target)) continue;
+        const box = target.getBoundingClientRect();
+        for (const fx of [0.02, 0.5, 0.98]) {
+          for (const fy of [0.02, 0.5, 0.98]) {
+            const x = box.left + box.width * fx;
+            const y = box.top + box.height * fy;
+            if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) continue;
+            const hit = document.elementFromPoint(x, y);
+            if (!hit || target.contains(hit)) continue;
+            const name = target.getAttribute('aria-label') ?? target.textContent;
+            if (offers?.contains(hit)) faults.push(`${at}: an offer covers ${name}`);
+            else if (scroller.scrollTop === 0 && hit.closest('.title-bar')) {
+              faults.push(`${at}: the bar covers ${name}`);
+            }
+          }
+        }
+      }
+    }
+    return [...new Set(faults)];
+  });
+}
+
+test.describe('the offers over the home screen', () => {
+  test.use({ userAgent: IPHONE_UA });
+  test.setTimeout(240_000);
+
+  test('cover no ad, control or title at any phone size, alone or together', async ({ page }) => {
+    const site = await serveCopy();
+    try {
+      await page.goto(site.url);
+      await expect(page.getByRole('button', { name: 'Animals', exact: true })).toBeVisible();
+      await expect
+        .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+        .toBe(true);
+      const hint = page.getByRole('note', { name: 'Install Zindari' });
+      const update = page.getByRole('status').filter({ hasText: 'Update available' });
+      const install = page.getByRole('button', { name: 'Install', exact: true });
+      const banner = page.getByRole('complementary', { name: 'Advertisement' });
+
+      const offerSets: { name: string; arrive: () => Promise<void> }[] = [
+        { name: 'the hint', arrive: () => expect(hint).toBeVisible() },
+        {
+          name: 'the hint and the update',
+          arrive: async () => {
+            await publishNextBuild(page, site);
+            await expect(update).toBeVisible();
+          },
+        },
+        {
+          name: 'the hint, the update and Install',
+          arrive: async () => {
+            await page.evaluate(() => {
+              const prompt = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+                prompt: () => Promise.resolve(),
+                userChoice: Promise.resolve({ outcome: 'dismissed' }),
+              });
+              window.dispatchEvent(prompt);
+            });
+            await expect(install).toBeVisible();
+          },
+        },
+      ];
+      const faults: string[] = [];
+      for (const { name, arrive } of offerSets) {
+        await arrive();
+        for (const size of [
+          { width: 568, height: 320 },
+          { width: 667, height: 375 },
+          { width: 740, height: 360 },
+          { width: 844, height: 390 },
+          { width: 932, height: 430 },
+        ]) {
+          await page.setViewportSize(size);
+          // The banner of the new width has loaded, so the list has its final shape.
+          await expect.poll(async () => (await banner.boundingBox())?.width).toBe(size.width);
+          faults.push(...(await offerFaults(page)).map((fault) => `${name}, ${fault}`));
+        }
+      }
+      expect(faults).toEqual([]);
+    } finally {
+      site.stop();
+    }
+  });
+});
