@@ -205,7 +205,8 @@ for (const size of [
 /**
  * Scrolls the home list from its top to its end and back up a little, and at each position
  * reports what the offers cover (an ad, a control, the title, or anything below the bar) and
- * whether the bar covers the list at its top. One line per fault; none is the aim.
+ * whether the bar covers the list at its top. What has scrolled under the bar is the bar's to
+ * cover. One line per fault; none is the aim.
  */
 function offerFaults(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -229,6 +230,12 @@ function offerFaults(page: Page): Promise<string[]> {
         const box = offer.getBoundingClientRect();
         if (box.bottom > bar.bottom) faults.push(`${at}: an offer reaches ${box.bottom}`);
       }
+      for (const part of Array.from(offers?.querySelectorAll('*') ?? [])) {
+        const box = part.getBoundingClientRect();
+        if (box.left < 0 || box.right > window.innerWidth) {
+          faults.push(`${at}: ${part.textContent} runs off the screen`);
+        }
+      }
       const targets = Array.from(
         document.querySelectorAll('.home button, .home [role="complementary"], .title-bar__title'),
       );
@@ -243,8 +250,10 @@ function offerFaults(page: Page): Promise<string[]> {
             const hit = document.elementFromPoint(x, y);
             if (!hit || target.contains(hit)) continue;
             const name = target.getAttribute('aria-label') ?? target.textContent;
-            if (offers?.contains(hit)) faults.push(`${at}: an offer covers ${name}`);
-            else if (scroller.scrollTop === 0 && hit.closest('.title-bar')) {
+            const scrolledUnderBar = scroller.scrollTop > 0 && y < bar.bottom;
+            if (offers?.contains(hit) && !scrolledUnderBar) {
+              faults.push(`${at}: an offer covers ${name}`);
+            } else if (scroller.scrollTop === 0 && hit.closest('.title-bar')) {
               faults.push(`${at}: the bar covers ${name}`);
             }
           }

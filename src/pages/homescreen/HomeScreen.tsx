@@ -12,7 +12,7 @@ import { SettingsDialogBox } from '../settings_dialog_box/SettingsDialogBox';
 import { BannerSlot } from '../shared/BannerSlot';
 import { useEnvironmentChanges } from '../shared/screenEnvironment';
 import { cardsFrom, cardsOnFirstScreen, TILE_DESCRIPTORS } from './homeRules';
-import { TitleBar, useCollapsingTitleBar } from './TitleBar';
+import { TitleBar, useCollapsingTitleBar, useOffersRoom } from './TitleBar';
 import '../../widgets/pill_button/PillButton.css';
 import './HomeScreen.css';
 
@@ -32,6 +32,9 @@ export function HomeScreen() {
   // The cards the screen shows as the grid appears are drawn with the answer; the rest once
   // that frame is on screen.
   const [allCards, setAllCards] = useState(false);
+  const offersRef = useRef<HTMLDivElement>(null);
+  // The bar grows to hold the offers, and the list's space under it with it.
+  const offersRoom = useOffersRoom(offersRef);
 
   // The query starts as the screen is first placed, so its steps overlap the first paint;
   // coming back from a game keeps the grid.
@@ -75,11 +78,17 @@ export function HomeScreen() {
 
   return (
     <div className="home">
-      <TitleBar height={barHeight} photoUrl={app.headerPhotoUrl} />
-      <AppOffers />
+      <TitleBar height={barHeight} minHeight={offersRoom} photoUrl={app.headerPhotoUrl} />
+      <div className="home__offers" ref={offersRef}>
+        <AppOffers />
+      </div>
       <div className="home__scroll" ref={scrollRef}>
         <main className="home__list">
-          <div className="home__bar-space" aria-hidden="true" />
+          <div
+            className="home__bar-space"
+            style={offersRoom > 0 ? { minHeight: offersRoom } : undefined}
+            aria-hidden="true"
+          />
           <div className="home__gap" />
           <BannerSlot banner={ads.banner} />
           <div className="home__tiles" role="group" aria-label="Quick games">

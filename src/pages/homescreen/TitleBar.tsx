@@ -22,11 +22,42 @@ export function useCollapsingTitleBar(scrollRef: RefObject<HTMLElement | null>):
   return height;
 }
 
-/** "Zindari" in white over the header photograph; blue accent where the photo does not cover. */
-export function TitleBar(props: { height: number; photoUrl: string }) {
+/** The space the offers leave above and below them in the bar (`.home__offers`' top). */
+const OFFERS_MARGIN = 6;
+
+/**
+ * The least height of a bar that holds the offers drawn in `offersRef` (0 while there are
+ * none), followed as they come, go and wrap.
+ */
+export function useOffersRoom(offersRef: RefObject<HTMLElement | null>): number {
+  const [room, setRoom] = useState(0);
+  useEffect(() => {
+    const element = offersRef.current;
+    if (!element) return undefined;
+    const observer = new ResizeObserver(() => {
+      const height = element.getBoundingClientRect().height;
+      setRoom(height > 0 ? Math.ceil(height) + 2 * OFFERS_MARGIN : 0);
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  }, [offersRef]);
+  return room;
+}
+
+/**
+ * "Zindari" in white over the header photograph; blue accent where the photo does not cover.
+ * `minHeight` holds it open over the offers at once, as the height's transition would not.
+ */
+export function TitleBar(props: { height: number; minHeight: number; photoUrl: string }) {
   const [photoFailed, setPhotoFailed] = useState(false);
+  const style =
+    props.minHeight > 0
+      ? { height: props.height, minHeight: props.minHeight }
+      : { height: props.height };
   return (
-    <header className="title-bar" style={{ height: props.height }}>
+    <header className="title-bar" style={style}>
       {!photoFailed && (
         <img
           className="title-bar__photo"

@@ -64,7 +64,7 @@ export function AppOffers() {
   return (
     <div className="app-offers">
       {offers.update && (
-        <div className="app-offers__pill" role="status">
+        <div className="app-offers__pill app-offers__update" role="status">
           <span>Update available</span>
           <button
             type="button"
@@ -80,7 +80,7 @@ export function AppOffers() {
       {offers.install && (
         <button
           type="button"
-          className="app-offers__pill app-offers__button"
+          className="app-offers__pill app-offers__button app-offers__install"
           onClick={() => {
             appInstall?.prompt().catch(() => undefined);
           }}
