@@ -19,7 +19,7 @@ export function precacheIntegrity(dir) {
     manifest: await Promise.all(
       entries.map(async (entry) => {
         const digest = createHash('sha384')
-          .update(await readFile(path.join(dir, decodeURIComponent(entry.url))))
+          .update(await readFile(path.join(dir, entry.url)))
           .digest();
         return {
           ...entry,

@@ -130,6 +130,17 @@ describe('Router', () => {
     expect(history.entries.map((entry) => entry.path)).toEqual(['/play/quick']);
   });
 
+  it.each([
+    ['a foreign state', { zindariIndex: 1, zindariPushed: [null, 7, { id: 3 }] }],
+    ['no index', { zindariPushed: [{ id: 'quick', at: 1 }] }],
+  ])('shows the location alone on an entry with %s', (_, state) => {
+    const history = new FakeHistory('/');
+    history.replace('/', state);
+    const router = new Router(routes, notFound, history, '/', pushedPage);
+    router.start();
+    expect(router.pages().map((page) => page.content)).toEqual(['home']);
+  });
+
   it('changes nothing in the history until it is started', () => {
     const history = new FakeHistory('/play/quick');
     const router = new Router(routes, notFound, history);

@@ -48,29 +48,28 @@ interface EntryState {
   zindariPushed: { id: string; at: number }[];
 }
 
+function isPushedEntry(item: unknown): item is { id: string; at: number } {
+  if (typeof item !== 'object' || item === null) return false;
+  const { id, at } = item as Record<string, unknown>;
+  return typeof id === 'string' && Number.isInteger(at);
+}
+
+/** The router's own stamp on a history entry, or null where the entry has none. */
 function entryStateOf(state: unknown): EntryState | null {
-  if (typeof state !== 'object' || state === null || !('zindariIndex' in state)) return null;
-  const { zindariIndex, zindariTrail, zindariPushed } = state as Partial<EntryState>;
-  if (!Number.isInteger(zindariIndex) || zindariIndex === undefined || zindariIndex < 0) {
+  if (typeof state !== 'object' || state === null) return null;
+  const { zindariIndex, zindariTrail, zindariPushed } = state as Record<string, unknown>;
+  if (typeof zindariIndex !== 'number' || !Number.isInteger(zindariIndex) || zindariIndex < 0) {
     return null;
   }
   const trail = Array.isArray(zindariTrail)
-    ? zindariTrail.map((path) => (typeof path === 'string' ? path : null))
+    ? zindariTrail.map((path: unknown) => (typeof path === 'string' ? path : null))
     : [];
   // Earlier entries the trail does not tell are unknown: no close goes back to them.
   while (trail.length < zindariIndex) trail.unshift(null);
-  const pushed = Array.isArray(zindariPushed)
-    ? zindariPushed.filter(
-        (item): item is { id: string; at: number } =>
-          typeof item === 'object' &&
-          typeof (item as { id?: unknown }).id === 'string' &&
-          Number.isInteger((item as { at?: unknown }).at),
-      )
-    : [];
   return {
     zindariIndex,
     zindariTrail: trail.slice(trail.length - zindariIndex),
-    zindariPushed: pushed,
+    zindariPushed: Array.isArray(zindariPushed) ? zindariPushed.filter(isPushedEntry) : [],
   };
 }
 
