@@ -372,6 +372,46 @@ test.describe('the working database', () => {
     expect(pageErrors(consoleLines)).toEqual([]);
   });
 
+  // The worker's own script, with one line more: the first request the page sends it makes it
+  // end, unanswered, as a worker that dies or hangs after start-up would.
+  const stopsAnswering = (page: Page) =>
+    page.route('**/assets/sqliteWorker-*.js', async (route) => {
+      const response = await route.fetch();
+      const script = await response.text();
+      await route.fulfill({
+        response,
+        body: `${script}\nself.addEventListener('message', () => self.close());\n`,
+      });
+    });
+
+  for (const run of ['first', 'later'] as const) {
+    test(`a worker that stops answering on a ${run} run: the page's own host answers every read`, async ({
+      page,
+      consoleLines,
+    }) => {
+      if (run === 'later') {
+        await page.goto('/');
+        await expect(animalsCard(page)).toBeVisible();
+      }
+      await stopsAnswering(page);
+      const enginePageScript = page.waitForRequest(/\/assets\/pageDatabaseHost-[\w-]+\.js$/);
+      await page.goto('/');
+      await expect(animalsCard(page)).toBeVisible({ timeout: 15_000 });
+      await page.getByRole('button', { name: /Quick Play/ }).click();
+      await expect(page.locator('.play-screen').getByRole('timer').first()).toBeVisible({
+        timeout: 15_000,
+      });
+      await enginePageScript;
+      await page.locator('.play-screen').getByRole('button', { name: 'Close' }).click();
+      await animalsCard(page).click();
+      await expect(page.locator('.play-screen').getByRole('timer').first()).toBeVisible({
+        timeout: 15_000,
+      });
+      expect(consoleLines.lines.filter((line) => line.includes('could not be loaded'))).toEqual([]);
+      expect(pageErrors(consoleLines)).toEqual([]);
+    });
+  }
+
   const damaged: { name: string; content: { keepBytes: number } | { text: string } }[] = [
     { name: 'a truncated copy', content: { keepBytes: 1000 } },
     { name: 'a copy that is not SQLite', content: { text: 'hello' } },

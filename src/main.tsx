@@ -3,11 +3,10 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import config from 'virtual:deployment-config';
 import { AppProvider } from './app/AppContext';
 import { composeApp } from './app/composeApp';
-import { prepareDatabase } from './core/data/DatabaseHelper';
+import { homeScreenRead } from './core/data/DatabaseHelper';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { MyApp } from './MyApp';
 import { createBrowserPlatform } from './platform/browser';
-import { browserDatabaseHost } from './platform/browser/databases';
 import { entryShowsPushedPage } from './router/Router';
 import { BUILT_FIRST_FRAME } from './shell/firstFrame';
 import { startUp } from './startUp';
@@ -23,11 +22,10 @@ function rootElement(): HTMLElement {
   return container;
 }
 
-const platform = createBrowserPlatform(config);
+// The word database's worker starts first, and makes the home screen's read unasked: its
+// engine, the working copy (or on a first run the asset) and the category query.
+const platform = createBrowserPlatform(config, { readAhead: homeScreenRead });
 platform.trace?.mark('entry');
-// The word database gets ready alongside start-up (its engine, the working copy or the
-// asset): the home screen needs it first.
-prepareDatabase(platform);
 const firebaseOptions = new DefaultFirebaseOptions(config.firebase, platform.os);
 /**
  * What waits for the first screen: caching the app for offline use. It starts once the grid
@@ -42,7 +40,7 @@ const app = composeApp(platform, config, { firstScreenDrawn: afterFirstScreen })
 // The first render is the page's longest stretch of script, and a worker starts only when the
 // page's thread has a moment for it: the word database's worker gets going before that render
 // rather than after it.
-await browserDatabaseHost().started;
+await platform.databaseStarted;
 
 startUp({
   adService: platform.adService,

@@ -134,12 +134,16 @@ export interface SqliteConnection {
 export interface SqliteDatabases {
   /** Rejects with `NotADatabaseError` when the file is not a valid SQLite database. */
   openReadOnly(path: string): Promise<SqliteConnection>;
-  /**
-   * Starts loading the database engine and, given a path, opens that file ahead where it
-   * exists, so that a later open finds the connection made. Never fails: whatever goes
-   * wrong here goes wrong again, and is reported, in the open that meets it.
-   */
-  prepare?(path?: string): void;
+}
+
+/**
+ * The first read of the run, which the database's thread may make as soon as it starts: test
+ * the file at `path` (on a first run, copy it from the asset `asset`), open it and run `sql`.
+ */
+export interface ReadAhead {
+  path: string;
+  sql: string;
+  asset: string;
 }
 
 /** The file at `path` exists but is not a valid SQLite database (empty, truncated, foreign). */

@@ -39,7 +39,7 @@ const closedFileSystem: FileSystem = {
   deleteFile: never,
 };
 
-const closedDatabases: SqliteDatabases = { openReadOnly: never, prepare: nothing };
+const closedDatabases: SqliteDatabases = { openReadOnly: never };
 
 /** An ad service that loads nothing; a banner it hands out never loads. */
 const silentAds: AdService = {

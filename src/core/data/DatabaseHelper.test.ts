@@ -1,5 +1,8 @@
 import initSqlJs from 'sql.js';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { takingAheadAnswer } from '../../platform/sqlite/aheadAnswer';
+import { databaseHostOverPort, serveDatabaseHost } from '../../platform/sqlite/databaseHost';
+import { createDatabaseThread } from '../../platform/sqlite/databaseThread';
 import { createSqliteDatabases } from '../../platform/sqlite/sqliteDatabases';
 import { sqliteWasmEngine } from '../../platform/sqlite/sqliteWasm';
 import { loadSqliteForTests } from '../../platform/testing/sqliteForTests';
@@ -10,7 +13,7 @@ import {
   type SqliteConnection,
   type SqliteDatabases,
 } from '../../platform/types';
-import { DatabaseHelper, prepareDatabase, type DatabaseServices } from './DatabaseHelper';
+import { DatabaseHelper, homeScreenRead, type DatabaseServices } from './DatabaseHelper';
 
 const WORKING = 'databases/db_newest.db';
 const ASSET = 'assets/db_newest.db';
@@ -361,41 +364,120 @@ describe('DatabaseHelper with a connection found closed', () => {
   });
 });
 
-describe('prepareDatabase', () => {
-  /** Lets the preparation's file steps run, as the page does while it starts. */
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+describe('the home screen read made ahead by the database thread', () => {
+  const openPorts: MessagePort[] = [];
+  afterEach(() => {
+    for (const port of openPorts.splice(0)) port.close();
+  });
 
-  it('opens an existing copy ahead, silently, and the first read takes that connection', async () => {
+  /**
+   * The page's services over a database thread reached through messages, which makes the
+   * home screen's read as it starts. Counts what the page asks of the thread.
+   */
+  function threadTab(fileSystem = new MemoryFileSystem()) {
+    const { port1: page, port2: worker } = new MessageChannel();
+    openPorts.push(page, worker);
+    const read = homeScreenRead('databases');
+    const fetched: string[] = [];
+    serveDatabaseHost(
+      worker,
+      createDatabaseThread({
+        fileSystem,
+        loadModule: loadSqliteForTests,
+        fetchAsset: (key) => {
+          fetched.push(key);
+          return Promise.resolve(asset.slice());
+        },
+        readAhead: read,
+      }),
+    );
+    const asked: string[] = [];
+    const counted = {
+      postMessage: (message: { op: string }) => {
+        asked.push(message.op);
+        page.postMessage(message);
+      },
+      set onmessage(handler: ((event: MessageEvent) => void) | null) {
+        page.onmessage = handler;
+      },
+      get onmessage() {
+        return page.onmessage;
+      },
+    };
+    const remote = databaseHostOverPort(counted, { expectAhead: true });
+    const host = takingAheadAnswer(remote, read, remote.ahead);
+    const memoryAssets = new MemoryAssets({ [ASSET]: asset });
+    let provided: Promise<Uint8Array | undefined> | undefined = host.asset;
+    const log = new RecordingLog();
+    const services: DatabaseServices = {
+      fileSystem: { databaseFolder: () => Promise.resolve('databases'), ...host.fileSystem },
+      assets: {
+        url: (key) => memoryAssets.url(key),
+        load: async (key) => {
+          const given = await provided;
+          provided = undefined;
+          return given ?? memoryAssets.load(key);
+        },
+      },
+      databases: host.databases,
+      log,
+    };
+    const arrived = () => remote.ahead;
+    return {
+      fileSystem,
+      log,
+      asked,
+      fetched,
+      memoryAssets,
+      arrived,
+      helper: () => new DatabaseHelper(services),
+    };
+  }
+
+  it('on a later run, the read takes the answer and asks the thread nothing', async () => {
     const fileSystem = new MemoryFileSystem();
     fileSystem.seed(WORKING, olderCopy);
-    const { log, opens, services, helper } = tab(fileSystem);
-    prepareDatabase(services);
-    await settle();
-    expect(log.lines).toEqual([]);
-    expect(opens()).toBe(1);
+    const { log, asked, arrived, helper } = threadTab(fileSystem);
+    await arrived();
     expect(await helper().getCategories()).toEqual([{ cat_id: 1, name: 'Old', image: 'old.svg' }]);
     expect(log.lines).toEqual([OPENING, INITIALIZED, '[{cat_id: 1, name: Old, image: old.svg}]']);
-    expect(opens()).toBe(1);
+    expect(asked).toEqual([]);
+    // A later read tests the file again and queries through the same connection.
+    expect(await helper().getWordsFromAllCategory()).toEqual([{ word: 'Relic', useflag: 1 }]);
+    expect(asked).toEqual(['exists', 'query']);
+    expect(fileSystem.operations.filter((op) => op === `read ${WORKING}`)).toHaveLength(1);
   });
 
-  it('on a first run starts the asset download and writes nothing', async () => {
-    const { fileSystem, log, assets, services, helper } = tab();
-    prepareDatabase(services);
-    await settle();
-    expect(assets.prefetches).toEqual([ASSET]);
-    expect(log.lines).toEqual([]);
-    expect(fileSystem.storage.files.has(WORKING)).toBe(false);
-    await helper().initDB();
-    expect(log.lines).toEqual([CREATING, INITIALIZED]);
+  it('on a first run, the copy is made once from the bytes the thread fetched', async () => {
+    const { fileSystem, log, asked, fetched, memoryAssets, helper } = threadTab();
+    const categories = await helper().getCategories();
+    expect(categories?.map((row) => row.name)).toEqual(['Fruit', 'Animals']);
+    expect(log.lines.slice(0, 2)).toEqual([CREATING, INITIALIZED]);
+    expect(fetched).toEqual([ASSET]);
+    expect(memoryAssets.loads).toEqual([]);
+    expect(asked).toEqual(['createFolder', 'writeFile']);
+    expect(fileSystem.operations.filter((op) => op === `write ${WORKING}`)).toHaveLength(1);
+    expect(fileSystem.storage.files.get(WORKING)).toEqual(asset);
   });
 
-  it('leaves a damaged copy to the first read, which replaces it', async () => {
+  it('a later read after the storage was cleared copies afresh and reads the new copy', async () => {
+    const fileSystem = new MemoryFileSystem();
+    fileSystem.seed(WORKING, olderCopy);
+    const { log, helper } = threadTab(fileSystem);
+    await helper().getCategories();
+    fileSystem.storage.files.clear();
+    fileSystem.storage.folders.clear();
+    const before = log.lines.length;
+    expect((await helper().getCategories())?.map((row) => row.name)).toEqual(['Fruit', 'Animals']);
+    expect(log.lines.slice(before, before + 2)).toEqual([CREATING, INITIALIZED]);
+    expect(fileSystem.storage.files.get(WORKING)).toEqual(asset);
+  });
+
+  it('leaves a damaged copy to the read, which replaces it', async () => {
     const fileSystem = new MemoryFileSystem();
     fileSystem.seed(WORKING, asset.slice(0, 2000));
-    const { log, services, helper } = tab(fileSystem);
-    prepareDatabase(services);
-    await settle();
-    expect(log.lines).toEqual([]);
+    const { log, arrived, helper } = threadTab(fileSystem);
+    expect(await arrived()).toBeUndefined();
     expect(await helper().getWordsFromCategory('Animals')).toHaveLength(2);
     expect(log.lines.slice(0, 3)).toEqual([OPENING, REPLACING, INITIALIZED]);
   });

@@ -7,8 +7,10 @@ import {
   type SqlValue,
   type SqliteConnection,
   type SqliteDatabases,
+  type ReadAhead,
   type StartupTrace,
 } from '../../platform/types';
+import { createTaskQueue, type TaskQueue } from '../../platform/taskQueue';
 import { structuralProblem } from '../../platform/sqlite/sqliteFile';
 import { resultText } from './resultText';
 import type { CategoryRow, WordRow } from './rows';
@@ -38,7 +40,7 @@ const ALL_WORDS_SQL = 'SELECT DISTINCT word, useflag FROM word';
  * kept apart: a copy is written whole or not at all, so two tabs on a first run may both
  * copy the same bytes, and neither can open a half-written file.
  */
-const initialisations = new WeakMap<FileSystem, Promise<unknown>>();
+const initialisations = new WeakMap<FileSystem, TaskQueue>();
 
 /** The working copy's path in the platform's database folder. */
 async function workingPath(fileSystem: FileSystem): Promise<string> {
@@ -46,18 +48,11 @@ async function workingPath(fileSystem: FileSystem): Promise<string> {
 }
 
 /**
- * Starts what the first initialisation will wait for, and logs and changes nothing: the
- * engine loads; an existing working copy is opened (opens are shared, so the
- * initialisation takes that connection over); on a first run the asset starts to download.
- * Whatever fails here fails again, and is reported, where an initialisation meets it.
+ * The home screen's read, which the database's thread may make as soon as it starts, given
+ * the platform's database folder: it is the first read of every run.
  */
-export function prepareDatabase(services: DatabaseServices): void {
-  const { fileSystem, assets, databases } = services;
-  void (async () => {
-    const path = await workingPath(fileSystem);
-    databases.prepare?.(path);
-    if (!(await fileSystem.exists(path))) assets.prefetch?.(ASSET_KEY);
-  })().catch(() => undefined);
+export function homeScreenRead(databaseFolder: string): ReadAhead {
+  return { path: joinPath(databaseFolder, DATABASE_FILE), sql: CATEGORIES_SQL, asset: ASSET_KEY };
 }
 
 /**
@@ -119,13 +114,12 @@ export class DatabaseHelper {
 
   private oneAtATime(task: () => Promise<void>): Promise<void> {
     const { fileSystem } = this.services;
-    const previous = initialisations.get(fileSystem) ?? Promise.resolve();
-    const result = previous.then(task);
-    initialisations.set(
-      fileSystem,
-      result.catch(() => undefined),
-    );
-    return result;
+    let queue = initialisations.get(fileSystem);
+    if (!queue) {
+      queue = createTaskQueue();
+      initialisations.set(fileSystem, queue);
+    }
+    return queue(task);
   }
 
   private async openWorkingCopy(path: string): Promise<SqliteConnection> {

@@ -1,16 +1,12 @@
 import vectorIcons from 'virtual:vector-icons';
 import type { AssetBundle } from '../types';
+import { assetUrl, downloadAsset } from './assetDownload';
 
 /** Downloads started ahead of their `load`, by key; each is taken over once. */
 const prefetched = new Map<string, Promise<Uint8Array>>();
 
-const urlOf = (key: string): string => `/${withoutLeadingSlash(key)}`;
-
-async function download(key: string): Promise<Uint8Array> {
-  const response = await fetch(urlOf(key));
-  if (!response.ok) throw new Error(`Asset ${key} could not be loaded: HTTP ${response.status}`);
-  return new Uint8Array(await response.arrayBuffer());
-}
+const urlOf = assetUrl;
+const download = downloadAsset;
 
 /** Assets are files under the site's root (`public/` in the sources), fetched from this origin. */
 export const originAssets: AssetBundle = {
@@ -36,4 +32,24 @@ export const originAssets: AssetBundle = {
 
 function withoutLeadingSlash(key: string): string {
   return key.replace(/^\/+/, '');
+}
+
+/**
+ * `bundle`, whose first load of `key` takes `provided` (bytes the database's thread fetched
+ * already) where there are any.
+ */
+export function withProvidedAsset(
+  bundle: AssetBundle,
+  key: string,
+  provided: Promise<Uint8Array | undefined>,
+): AssetBundle {
+  let waiting: Promise<Uint8Array | undefined> | undefined = provided.catch(() => undefined);
+  return {
+    ...bundle,
+    async load(asked) {
+      const given = asked === key ? waiting : undefined;
+      if (asked === key) waiting = undefined;
+      return (await given) ?? bundle.load(asked);
+    },
+  };
 }

@@ -4,7 +4,10 @@ import {
   type SqlRow,
   type SqliteConnection,
   type SqliteDatabases,
+  type Clock,
+  type ReadAhead,
   type StartupTrace,
+  type TimerId,
 } from '../types';
 import { errorText } from '../errorText';
 
@@ -20,26 +23,34 @@ export interface DatabaseHost {
   databases: SqliteDatabases;
 }
 
+/** What a read made ahead found: the file tested, opened and queried once. */
+export interface AheadAnswer {
+  read: ReadAhead;
+  /** Whether the file was there; when not, `asset` holds the bytes it is copied from. */
+  exists: boolean;
+  connection: SqliteConnection;
+  rows: SqlRow[];
+  asset?: Uint8Array;
+}
+
+/** A host that may have made a read of its own accord; `ahead` is undefined where it failed. */
+export interface DatabaseThread extends DatabaseHost {
+  ahead?: Promise<AheadAnswer | undefined>;
+}
+
 type HostRequest =
   | { id: number; op: 'exists' | 'createFolder' | 'readFile' | 'deleteFile'; path: string }
   | { id: number; op: 'writeFile'; path: string; bytes: Uint8Array }
-  | { id: number; op: 'prepare'; path?: string }
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'query'; db: number; sql: string; params: readonly string[] }
-  | { id: number; op: 'close'; db: number };
+  | { id: number; op: 'close'; db: number }
+  | { id: number; op: 'ping' };
 
 type RequestBody = HostRequest extends infer R
   ? R extends HostRequest
     ? Omit<R, 'id'>
     : never
   : never;
-
-/** The answer to a preparation of a path. */
-interface Prepared {
-  exists: boolean;
-  /** The connection opened ahead, when the file is a database. */
-  db?: number;
-}
 
 /** Errors cross as data; a database that is not one keeps its kind. */
 type ErrorData =
@@ -54,8 +65,17 @@ interface TraceNote {
   at: number;
 }
 
+/** The read made ahead, as it crosses: the connection by its number; null where it failed. */
+interface AheadNote {
+  ahead: (Omit<AheadAnswer, 'connection'> & { db: number }) | null;
+}
+
 function isTraceNote(data: unknown): data is TraceNote {
   return typeof data === 'object' && data !== null && 'trace' in data;
+}
+
+function isAheadNote(data: unknown): data is AheadNote {
+  return typeof data === 'object' && data !== null && 'ahead' in data;
 }
 
 function toData(error: unknown): ErrorData {
@@ -83,7 +103,7 @@ export function traceOverPort(
 }
 
 /** Answers `databaseHostOverPort` calls arriving at `endpoint` with `host`. */
-export function serveDatabaseHost(endpoint: MessageEndpoint, host: DatabaseHost): void {
+export function serveDatabaseHost(endpoint: MessageEndpoint, host: DatabaseThread): void {
   const { fileSystem, databases } = host;
   // The same connection keeps its number, so the other side sees one connection a path too.
   const numbers = new Map<SqliteConnection, number>();
@@ -98,18 +118,6 @@ export function serveDatabaseHost(endpoint: MessageEndpoint, host: DatabaseHost)
       connections.set(number, connection);
     }
     return number;
-  }
-
-  /** What a preparation found: whether the file is there, and its connection if it opened. */
-  async function prepared(path: string): Promise<Prepared> {
-    databases.prepare?.();
-    if (!(await fileSystem.exists(path))) return { exists: false };
-    try {
-      return { exists: true, db: numberOf(await databases.openReadOnly(path)) };
-    } catch {
-      // A file that is no database: the initialisation that meets it says so.
-      return { exists: true };
-    }
   }
 
   function connection(db: number): SqliteConnection {
@@ -130,12 +138,6 @@ export function serveDatabaseHost(endpoint: MessageEndpoint, host: DatabaseHost)
         return fileSystem.writeFile(request.path, request.bytes);
       case 'deleteFile':
         return fileSystem.deleteFile(request.path);
-      case 'prepare':
-        if (request.path === undefined) {
-          databases.prepare?.();
-          return null;
-        }
-        return prepared(request.path);
       case 'open':
         return numberOf(await databases.openReadOnly(request.path));
       case 'query':
@@ -147,6 +149,8 @@ export function serveDatabaseHost(endpoint: MessageEndpoint, host: DatabaseHost)
         numbers.delete(closing);
         return null;
       }
+      case 'ping':
+        return null;
     }
   }
 
@@ -165,40 +169,76 @@ export function serveDatabaseHost(endpoint: MessageEndpoint, host: DatabaseHost)
       },
     );
   };
+
+  host.ahead?.then(
+    (answer) => {
+      const note: AheadNote = answer
+        ? {
+            ahead: {
+              read: answer.read,
+              exists: answer.exists,
+              db: numberOf(answer.connection),
+              rows: answer.rows,
+              ...(answer.asset ? { asset: answer.asset } : {}),
+            },
+          }
+        : { ahead: null };
+      endpoint.postMessage(note);
+    },
+    () => endpoint.postMessage({ ahead: null } satisfies AheadNote),
+  );
+}
+
+/** How the page's side finds out that the other side has stopped answering. */
+export interface Watch {
+  /** Silence this long while a call waits makes the page ask whether the other side lives. */
+  quietMs: number;
+  /** No word at all this long after asking counts as gone. */
+  answerMs: number;
+  /** Told once, when the other side counts as gone. */
+  onSilent: () => void;
+  clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
 }
 
 /**
  * The host behind `endpoint` (see `serveDatabaseHost`), reached by messages: a file system
  * and SQLite databases whose files never cross to this side. Steps the host marks are marked
- * in `trace`.
+ * in `trace`. With `expectAhead`, the other side makes a read of its own accord (see
+ * `DatabaseThread`); its answer is `ahead`.
  */
 export function databaseHostOverPort(
   endpoint: MessageEndpoint,
-  trace?: StartupTrace,
-): DatabaseHost & {
+  options: { trace?: StartupTrace; expectAhead?: boolean; watch?: Watch } = {},
+): Required<DatabaseThread> & {
   /** Rejects every call still waiting, and every later one, with `error`. */
   fail(error: Error): void;
   /** Resolves once the other side has first spoken (it runs), or has failed. */
   heard: Promise<void>;
 } {
+  const { trace, watch } = options;
   let nextId = 1;
   let failure: Error | undefined;
-  // Until the other side has spoken, bytes are copied, not moved: should it never start,
-  // whoever retries the call elsewhere still has them.
-  let heard = false;
   let markHeard: () => void = () => undefined;
   const firstWord = new Promise<void>((resolve) => {
     markHeard = resolve;
   });
+  let answerAhead: (answer: AheadAnswer | undefined) => void = () => undefined;
   const waiting = new Map<
     number,
     { resolve: (value: unknown) => void; reject: (e: Error) => void }
   >();
+  // The read made ahead is waited for like an answer (under the number 0): silence while it
+  // is awaited counts as well.
+  const ahead = options.expectAhead
+    ? new Promise<AheadAnswer | undefined>((resolve) => {
+        answerAhead = (answer) => {
+          waiting.delete(0);
+          resolve(answer);
+        };
+        waiting.set(0, { resolve: () => undefined, reject: () => resolve(undefined) });
+      })
+    : Promise.resolve(undefined);
   const connections = new Map<number, RemoteConnection>();
-  // What this side knows without asking: files known to be there (a file is never taken away
-  // but through this side), and the connection open for a path. A preparation tells both.
-  const present = new Set<string>();
-  const opened = new Map<string, RemoteConnection>();
 
   function connectionFor(path: string, db: number): RemoteConnection {
     let connection = connections.get(db);
@@ -206,15 +246,63 @@ export function databaseHostOverPort(
       connection = new RemoteConnection(path, db);
       connections.set(db, connection);
     }
-    opened.set(path, connection);
     return connection;
   }
 
+  // Silence while calls wait: ask once whether the other side lives, then give it up.
+  let lastWord = watch?.clock.now() ?? 0;
+  let words = 0;
+  let asked: { at: number; words: number } | undefined;
+  let timer: TimerId | undefined;
+  function watchWhileWaiting(): void {
+    if (!watch || timer !== undefined || failure) return;
+    timer = watch.clock.setTimeout(
+      () => {
+        timer = undefined;
+        if (failure || waiting.size === 0) {
+          asked = undefined;
+          return;
+        }
+        const now = watch.clock.now();
+        if (asked && words > asked.words) asked = undefined;
+        if (asked) {
+          if (now - asked.at >= watch.answerMs) {
+            watch.onSilent();
+            return;
+          }
+        } else if (now - lastWord >= watch.quietMs) {
+          asked = { at: now, words };
+          post({ op: 'ping' }).catch(() => undefined);
+        }
+        watchWhileWaiting();
+      },
+      Math.min(watch.quietMs, watch.answerMs) / 2,
+    );
+  }
+
+  watchWhileWaiting();
+
   endpoint.onmessage = (event) => {
-    heard = true;
+    if (watch) lastWord = watch.clock.now();
+    words += 1;
     markHeard();
     if (isTraceNote(event.data)) {
       trace?.mark(event.data.trace, event.data.at);
+      return;
+    }
+    if (isAheadNote(event.data)) {
+      const note = event.data.ahead;
+      answerAhead(
+        note
+          ? {
+              read: note.read,
+              exists: note.exists,
+              connection: connectionFor(note.read.path, note.db),
+              rows: note.rows,
+              ...(note.asset ? { asset: note.asset } : {}),
+            }
+          : undefined,
+      );
       return;
     }
     const reply = event.data as HostReply;
@@ -225,12 +313,15 @@ export function databaseHostOverPort(
     else call.reject(fromData(reply.error));
   };
 
-  function call(body: RequestBody, transfer: Transferable[] = []): Promise<unknown> {
+  function post(body: RequestBody): Promise<unknown> {
     if (failure) return Promise.reject(failure);
     const id = nextId++;
     return new Promise((resolve, reject) => {
       waiting.set(id, { resolve, reject });
-      endpoint.postMessage({ ...body, id }, heard ? transfer : []);
+      // Bytes are copied, never moved: should this side give the other up, whoever asks
+      // again elsewhere still has them.
+      endpoint.postMessage({ ...body, id });
+      watchWhileWaiting();
     });
   }
 
@@ -248,64 +339,43 @@ export function databaseHostOverPort(
 
     async query(sql: string, params: readonly string[] = []): Promise<SqlRow[]> {
       if (!this.open) throw new Error(`${this.path} is closed`);
-      return (await call({ op: 'query', db: this.db, sql, params })) as SqlRow[];
+      return (await post({ op: 'query', db: this.db, sql, params })) as SqlRow[];
     }
 
     async close(): Promise<void> {
       if (!this.open) return;
       this.open = false;
       connections.delete(this.db);
-      if (opened.get(this.path) === this) opened.delete(this.path);
-      await call({ op: 'close', db: this.db });
+      await post({ op: 'close', db: this.db });
     }
   }
 
   return {
     fileSystem: {
-      exists: async (path) =>
-        present.has(path) || ((await call({ op: 'exists', path })) as boolean),
+      exists: async (path) => (await post({ op: 'exists', path })) as boolean,
       createFolder: async (path) => {
-        await call({ op: 'createFolder', path });
+        await post({ op: 'createFolder', path });
       },
-      readFile: async (path) => (await call({ op: 'readFile', path })) as Uint8Array,
+      readFile: async (path) => (await post({ op: 'readFile', path })) as Uint8Array,
       writeFile: async (path, bytes) => {
-        // The bytes move rather than being copied where they are a buffer of their own; the
-        // caller is done with them once it has asked for the write.
-        const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-        const transfer = whole && bytes.buffer instanceof ArrayBuffer ? [bytes.buffer] : [];
-        await call({ op: 'writeFile', path, bytes }, transfer);
-        present.add(path);
+        await post({ op: 'writeFile', path, bytes });
       },
       deleteFile: async (path) => {
-        present.delete(path);
-        await call({ op: 'deleteFile', path });
+        await post({ op: 'deleteFile', path });
       },
     },
     databases: {
-      prepare: (path) => {
-        if (path === undefined) {
-          call({ op: 'prepare' }).catch(() => undefined);
-          return;
-        }
-        call({ op: 'prepare', path }).then(
-          (answer) => {
-            const { exists, db } = answer as Prepared;
-            if (exists) present.add(path);
-            if (db !== undefined) connectionFor(path, db);
-          },
-          () => undefined,
-        );
-      },
       async openReadOnly(path) {
-        const known = opened.get(path);
-        if (known?.isOpen()) return known;
-        return connectionFor(path, (await call({ op: 'open', path })) as number);
+        return connectionFor(path, (await post({ op: 'open', path })) as number);
       },
     },
+    ahead,
     heard: firstWord,
     fail(error) {
       markHeard();
+      answerAhead(undefined);
       failure = error;
+      if (timer !== undefined) watch?.clock.clearTimeout(timer);
       for (const pending of waiting.values()) pending.reject(error);
       waiting.clear();
     },

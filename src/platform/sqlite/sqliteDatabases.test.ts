@@ -23,6 +23,13 @@ beforeAll(async () => {
   db.close();
 });
 
+/** Node's own timers, for the waits of the messages' watch. */
+const realClock = {
+  now: () => performance.now(),
+  setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
+  clearTimeout: (id: number) => clearTimeout(id),
+};
+
 const openPorts: MessagePort[] = [];
 afterEach(() => {
   for (const port of openPorts.splice(0)) port.close();
@@ -64,21 +71,6 @@ describe.each(hosts)('SQLite databases %s', (_, makeDatabases) => {
     const reads = () => fileSystem.operations.filter((op) => op === `read ${PATH}`).length;
     return { fileSystem, reads, databases: makeDatabases(fileSystem, load) };
   }
-
-  it('loads the engine once, ahead of the first open when prepared', async () => {
-    let loads = 0;
-    const { databases } = setUp(fixture, () => {
-      loads += 1;
-      return loadSqliteForTests();
-    });
-    databases.prepare?.();
-    databases.prepare?.();
-    await vi.waitFor(() => {
-      expect(loads).toBe(1);
-    });
-    await databases.openReadOnly(PATH);
-    expect(loads).toBe(1);
-  });
 
   it('tries the engine again after a failed load (the network came back)', async () => {
     let loads = 0;
@@ -256,40 +248,54 @@ describe('the host reached through messages', () => {
     await expect(host.fileSystem.readFile(PATH)).rejects.toThrow(/not found/);
   });
 
-  it('opens a prepared file ahead, so the test and the open that follow ask nothing more', async () => {
-    const { fileSystem, host } = remote();
-    fileSystem.seed(PATH, fixture);
-    host.databases.prepare?.(PATH);
-    await vi.waitFor(() => {
-      expect(fileSystem.operations).toContain(`read ${PATH}`);
-    });
-    // The answer to the preparation crosses back before the page asks.
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    const asked = fileSystem.operations.length;
-    expect(await host.fileSystem.exists(PATH)).toBe(true);
-    const db = await host.databases.openReadOnly(PATH);
-    expect(fileSystem.operations).toHaveLength(asked);
-    expect(await db.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 2 }]);
-    expect(await host.databases.openReadOnly(PATH)).toBe(db);
-    await db.close();
-    const reopened = await host.databases.openReadOnly(PATH);
-    expect(reopened).not.toBe(db);
-    expect(fileSystem.operations.filter((op) => op === `read ${PATH}`)).toHaveLength(2);
-  });
-
-  it('prepares quietly where there is no file, or no database in it', async () => {
-    const { fileSystem, host } = remote();
-    host.databases.prepare?.('databases/none.db');
-    fileSystem.seed(PATH, new TextEncoder().encode('not a database'));
-    host.databases.prepare?.(PATH);
-    await expect(host.databases.openReadOnly(PATH)).rejects.toBeInstanceOf(NotADatabaseError);
-  });
-
   it('fails every waiting and later call once the other side is gone', async () => {
     const { host } = remote(new MemoryFileSystem(), () => new Promise(() => undefined));
     const waiting = host.fileSystem.exists(PATH);
     host.fail(new Error('the worker could not start'));
     await expect(waiting).rejects.toThrow('the worker could not start');
     await expect(host.databases.openReadOnly(PATH)).rejects.toThrow('the worker could not start');
+  });
+
+  it('gives up a side that falls silent while a call waits, and fails what waited', async () => {
+    const { port1 } = new MessageChannel();
+    openPorts.push(port1);
+    let silent = 0;
+    const host = databaseHostOverPort(port1, {
+      watch: { quietMs: 20, answerMs: 20, onSilent: () => (silent += 1), clock: realClock },
+    });
+    const waiting = host.fileSystem.exists(PATH);
+    await vi.waitFor(() => expect(silent).toBe(1));
+    host.fail(new Error('gone'));
+    await expect(waiting).rejects.toThrow('gone');
+  });
+
+  it('keeps a side that answers while a slow call runs', async () => {
+    /** A file system whose existence test takes 150 ms. */
+    class SlowFileSystem extends MemoryFileSystem {
+      override exists(path: string): Promise<boolean> {
+        return new Promise((resolve) => setTimeout(resolve, 150)).then(() => super.exists(path));
+      }
+    }
+    const slow = new SlowFileSystem();
+    slow.seed(PATH, fixture);
+    const [page, worker] = channel();
+    serveDatabaseHost(worker, {
+      fileSystem: slow,
+      databases: createSqliteDatabases(slow, sqliteWasmEngine(loadSqliteForTests)),
+    });
+    let silent = 0;
+    const host = databaseHostOverPort(page, {
+      watch: { quietMs: 20, answerMs: 20, onSilent: () => (silent += 1), clock: realClock },
+    });
+    expect(await host.fileSystem.exists(PATH)).toBe(true);
+    expect(silent).toBe(0);
+  });
+
+  it('tests the file itself each time: a file removed behind its back is gone', async () => {
+    const { fileSystem, host } = remote();
+    fileSystem.seed(PATH, fixture);
+    expect(await host.fileSystem.exists(PATH)).toBe(true);
+    fileSystem.storage.files.delete(PATH);
+    expect(await host.fileSystem.exists(PATH)).toBe(false);
   });
 });

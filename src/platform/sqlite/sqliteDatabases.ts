@@ -1,9 +1,21 @@
 import type { FileSystem, SqlRow, SqliteConnection, SqliteDatabases, StartupTrace } from '../types';
+import { createTaskQueue, type TaskQueue } from '../taskQueue';
 import { NotADatabaseError } from '../types';
 import type { EngineDatabase, SqlEngine } from './sqlEngine';
 import { structuralProblem } from './sqliteFile';
 
 export { structuralProblem };
+
+/** The databases of one thread, with what its host needs besides opening files. */
+export interface ThreadDatabases extends SqliteDatabases {
+  /** Opens `bytes` as the connection of `path`, as if read from there (a copy being written). */
+  openBytes(path: string, bytes: Uint8Array): Promise<SqliteConnection>;
+  /**
+   * The file at `path` was replaced or removed: the next open reads it anew. Whoever holds
+   * the connection open before keeps it.
+   */
+  forget(path: string): void;
+}
 
 /**
  * SQLite files opened through `engine`: a file's bytes are read through `fileSystem`
@@ -11,27 +23,26 @@ export { structuralProblem };
  * closing of one path run one after another.
  */
 export function createSqliteDatabases(
-  fileSystem: Pick<FileSystem, 'exists' | 'readFile'>,
+  fileSystem: Pick<FileSystem, 'readFile'>,
   engine: SqlEngine,
   trace?: StartupTrace,
-): SqliteDatabases {
+): ThreadDatabases {
   const connections = new Map<string, Connection>();
-  const queues = new Map<string, Promise<unknown>>();
+  const queues = new Map<string, TaskQueue>();
 
   function serialised<T>(path: string, task: () => Promise<T>): Promise<T> {
-    const previous = queues.get(path) ?? Promise.resolve();
-    const result = previous.then(task, task);
-    queues.set(
-      path,
-      result.catch(() => undefined),
-    );
-    return result;
+    let queue = queues.get(path);
+    if (!queue) {
+      queue = createTaskQueue();
+      queues.set(path, queue);
+    }
+    return queue(task);
   }
 
-  async function open(path: string): Promise<Connection> {
+  async function open(path: string, given?: Uint8Array): Promise<Connection> {
     const existing = connections.get(path);
     if (existing?.isOpen()) return existing;
-    const bytes = await fileSystem.readFile(path);
+    const bytes = given ?? (await fileSystem.readFile(path));
     trace?.mark('db-read');
     const problem = structuralProblem(bytes);
     if (problem) throw new NotADatabaseError(path, problem);
@@ -46,16 +57,11 @@ export function createSqliteDatabases(
     return connection;
   }
 
-  const openReadOnly = (path: string) => serialised(path, () => open(path));
   return {
-    openReadOnly,
-    prepare: (path) => {
-      engine.prepare();
-      if (path === undefined) return;
-      fileSystem
-        .exists(path)
-        .then((exists) => (exists ? openReadOnly(path) : undefined))
-        .catch(() => undefined);
+    openReadOnly: (path) => serialised(path, () => open(path)),
+    openBytes: (path, bytes) => serialised(path, () => open(path, bytes)),
+    forget: (path) => {
+      connections.delete(path);
     },
   };
 }

@@ -1,12 +1,11 @@
 import initSqlJs from 'sql.js';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import shippedUrl from '../../../public/assets/db_newest.db?inline';
 import buildRecord from './sqlite3.build.json';
 import wasmUrl from './sqlite3.wasm?inline';
 import { loadSqliteForTests } from '../testing/sqliteForTests';
 import { NotADatabaseError } from '../types';
-import { SqliteWasm, sqliteWasmEngine } from './sqliteWasm';
-import { warmUpDatabase } from './warmUpDatabase';
+import { SqliteWasm, sqliteWasmEngine, WARM_UP } from './sqliteWasm';
 
 const bytesOf = (dataUrl: string): Uint8Array<ArrayBuffer> =>
   Uint8Array.from(atob(dataUrl.slice(dataUrl.indexOf(',') + 1)), (char) => char.charCodeAt(0));
@@ -98,18 +97,49 @@ describe('the SQLite build', () => {
     expect(() => db.query('SELECT 1')).toThrow(/closed/);
   });
 
-  it('opens many databases without running out of memory', () => {
-    for (let i = 0; i < 300; i++) sqlite.open(fixture).close();
-    expect(sqlite.open(fixture).query('SELECT count(*) AS n FROM t')).toEqual([{ n: 3 }]);
+  it('keeps its heap bounded over many queries, bound texts and failed opens', async () => {
+    // Each leak this would show is 64 KB a round: the statement (which keeps its SQL), the
+    // SQL text, the bound text, or the bytes of an open that failed.
+    const { engine, heapBytes } = await instrumented();
+    const padding = 'x'.repeat(64 * 1024);
+    const sql = `SELECT a FROM t WHERE z = ? /* ${padding} */`;
+    const noDatabase = new Uint8Array(64 * 1024).fill(7);
+    const round = () => {
+      const db = engine.open(fixture);
+      expect(db.query(sql, [padding])).toEqual([]);
+      expect(() => db.query(`SELECT nope /* ${padding} */`)).toThrow(/no such column/);
+      db.close();
+      expect(() => engine.open(noDatabase)).toThrow();
+    };
+    for (let i = 0; i < 20; i++) round();
+    const settled = heapBytes();
+    for (let i = 0; i < 300; i++) round();
+    expect(heapBytes() - settled).toBeLessThan(2 * 1024 * 1024);
   });
 
-  it('opens the warm-up database, an empty table of the game shape', () => {
-    const db = sqlite.open(warmUpDatabase());
-    expect(db.query('SELECT DISTINCT a, b FROM t')).toEqual([]);
+  it('runs the warm-up statements on an empty table of the game shape', () => {
+    const db = sqlite.openMemory();
+    db.query(WARM_UP.schema);
+    for (const statement of WARM_UP.statements) {
+      expect(db.query(statement, statement.includes('?') ? ['x'] : [])).toEqual([]);
+    }
     expect(db.query('PRAGMA table_info(t)').map((column) => column.name)).toEqual(['a', 'b']);
     db.close();
   });
 });
+
+/** An engine of its own, with a look at the size of its heap. */
+async function instrumented(): Promise<{ engine: SqliteWasm; heapBytes: () => number }> {
+  const instantiate = vi.spyOn(WebAssembly, 'instantiate');
+  try {
+    const engine = await SqliteWasm.instantiate(await loadSqliteForTests());
+    const instance = (await instantiate.mock.results[0]?.value) as WebAssembly.Instance;
+    const memory = instance.exports.memory as WebAssembly.Memory;
+    return { engine, heapBytes: () => memory.buffer.byteLength };
+  } finally {
+    instantiate.mockRestore();
+  }
+}
 
 describe('the engine over the build', () => {
   it.each([
@@ -122,22 +152,41 @@ describe('the engine over the build', () => {
     await expect(engine.open('databases/x.db', data)).rejects.toThrow('databases/x.db');
   });
 
-  it('loads once, warms up before the first open, and tries again after a failed load', async () => {
+  it('loads once, warms up after what it is told to wait for, and tries again after a failed load', async () => {
     const steps: string[] = [];
     let loads = 0;
+    let firstQueryDone: () => void = () => undefined;
     const engine = sqliteWasmEngine(
       () => {
         loads += 1;
         return loads === 1 ? Promise.reject(new Error('offline')) : loadSqliteForTests();
       },
-      warmUpDatabase,
-      (step) => steps.push(step),
+      {
+        warmUp: true,
+        warmUpAfter: new Promise<void>((resolve) => (firstQueryDone = resolve)),
+        onReady: (step) => steps.push(step),
+      },
     );
     await expect(engine.open('p', fixture)).rejects.toThrow('offline');
     engine.prepare();
     const db = await engine.open('p', fixture);
     expect(await db.query('SELECT z FROM t WHERE a = ?', ['1'])).toEqual([{ z: 'first' }]);
+    expect(steps).toEqual(['engine-loaded']);
+    firstQueryDone();
+    await vi.waitFor(() => expect(steps).toEqual(['engine-loaded', 'engine-warm']));
     expect(loads).toBe(2);
-    expect(steps).toEqual(['engine-loaded', 'engine-warm']);
+  });
+
+  it('forgets a load whose ready step threw, so the next open tries again', async () => {
+    let calls = 0;
+    const engine = sqliteWasmEngine(loadSqliteForTests, {
+      onReady: () => {
+        calls += 1;
+        if (calls === 1) throw new Error('the trace broke');
+      },
+    });
+    await expect(engine.open('p', fixture)).rejects.toThrow('the trace broke');
+    const db = await engine.open('p', fixture);
+    expect(await db.query('SELECT count(*) AS n FROM t', [])).toEqual([{ n: 3 }]);
   });
 });

@@ -84,7 +84,7 @@ function imports(memory: () => WebAssembly.Memory): WebAssembly.Imports {
 
 /** SQLite in WebAssembly: databases opened from bytes, read with prepared statements. */
 export class SqliteWasm {
-  private constructor(private readonly c: SqliteExports) {}
+  private constructor(private readonly api: SqliteExports) {}
 
   /** Instantiates a compiled engine module (compile it with `WebAssembly.compileStreaming`). */
   static async instantiate(module: WebAssembly.Module): Promise<SqliteWasm> {
@@ -110,11 +110,25 @@ export class SqliteWasm {
    * read its schema (the bytes are no database).
    */
   open(bytes: Uint8Array): SqliteWasmDatabase {
-    const { c } = this;
-    const out = c.malloc(4);
+    const database = this.openMemory();
+    try {
+      this.load(database, bytes);
+      // Reading the schema is what tells a database from other bytes.
+      database.query('SELECT name FROM sqlite_schema LIMIT 0');
+    } catch (error) {
+      database.close();
+      throw error;
+    }
+    return database;
+  }
+
+  /** A new, empty database in memory that takes writes. */
+  openMemory(): SqliteWasmDatabase {
+    const { api } = this;
+    const out = api.malloc(4);
     const name = this.text(':memory:');
     try {
-      const status = c.sqlite3_open_v2(
+      const status = api.sqlite3_open_v2(
         name,
         out,
         SQLITE_OPEN_READWRITE | SQLITE_OPEN_CREATE | SQLITE_OPEN_MEMORY,
@@ -122,76 +136,70 @@ export class SqliteWasm {
       );
       const db = this.pointerAt(out);
       if (status !== SQLITE_OK) {
-        if (db !== 0) c.sqlite3_close_v2(db);
+        if (db !== 0) api.sqlite3_close_v2(db);
         throw new Error(`cannot open a database (${status})`);
       }
-      // SQLite owns the copy from here and frees it when the database closes.
-      const data = c.sqlite3_malloc(Math.max(1, bytes.length));
-      if (data === 0) {
-        c.sqlite3_close_v2(db);
-        throw new Error('out of memory');
-      }
-      new Uint8Array(c.memory.buffer, data, bytes.length).set(bytes);
-      const schema = this.text('main');
-      const size = BigInt(bytes.length);
-      const loaded = c.sqlite3_deserialize(
-        db,
+      return new SqliteWasmDatabase(this, db);
+    } finally {
+      api.free(name);
+      api.free(out);
+    }
+  }
+
+  /** Replaces the contents of `database` with `bytes`, read-only. */
+  private load(database: SqliteWasmDatabase, bytes: Uint8Array): void {
+    const { api } = this;
+    // SQLite owns the copy from here and frees it when the database closes.
+    const data = api.sqlite3_malloc(Math.max(1, bytes.length));
+    if (data === 0) throw new Error('out of memory');
+    new Uint8Array(api.memory.buffer, data, bytes.length).set(bytes);
+    const schema = this.text('main');
+    const size = BigInt(bytes.length);
+    try {
+      const loaded = api.sqlite3_deserialize(
+        database.handle(),
         schema,
         data,
         size,
         size,
         SQLITE_DESERIALIZE_FREEONCLOSE | SQLITE_DESERIALIZE_READONLY,
       );
-      c.free(schema);
-      const database = new SqliteWasmDatabase(this, db);
-      if (loaded !== SQLITE_OK) {
-        database.close();
-        throw new Error(`cannot load the database (${loaded})`);
-      }
-      try {
-        // Reading the schema is what tells a database from other bytes.
-        database.query('SELECT name FROM sqlite_schema LIMIT 0');
-      } catch (error) {
-        database.close();
-        throw error;
-      }
-      return database;
+      if (loaded !== SQLITE_OK) throw new Error(`cannot load the database (${loaded})`);
     } finally {
-      c.free(name);
-      c.free(out);
+      api.free(schema);
     }
   }
 
   /** @internal Runs one statement on `db` and returns its rows, in column order. */
   rows(db: number, sql: string, params: readonly string[]): SqlRow[] {
-    const { c } = this;
-    const out = c.malloc(4);
+    const { api } = this;
+    const out = api.malloc(4);
     const source = this.text(sql);
     let stmt = 0;
     try {
-      this.check(c.sqlite3_prepare_v2(db, source, -1, out, 0), db, sql);
+      this.check(api.sqlite3_prepare_v2(db, source, -1, out, 0), db, sql);
       stmt = this.pointerAt(out);
       if (stmt === 0) return [];
       params.forEach((param, index) => {
         const bytes = encoder.encode(param);
-        const text = c.malloc(Math.max(1, bytes.length));
-        new Uint8Array(c.memory.buffer, text, bytes.length).set(bytes);
+        const text = api.malloc(Math.max(1, bytes.length));
+        new Uint8Array(api.memory.buffer, text, bytes.length).set(bytes);
         try {
           this.check(
-            c.sqlite3_bind_text(stmt, index + 1, text, bytes.length, SQLITE_TRANSIENT),
+            api.sqlite3_bind_text(stmt, index + 1, text, bytes.length, SQLITE_TRANSIENT),
             db,
             sql,
           );
         } finally {
-          c.free(text);
+          api.free(text);
         }
       });
-      const columns = Array.from({ length: c.sqlite3_column_count(stmt) }, (_, column) =>
-        this.string(c.sqlite3_column_name(stmt, column)),
+      const columns = Array.from({ length: api.sqlite3_column_count(stmt) }, (_, column) =>
+        this.string(api.sqlite3_column_name(stmt, column)),
       );
       const rows: SqlRow[] = [];
       for (;;) {
-        const status = c.sqlite3_step(stmt);
+        const status = api.sqlite3_step(stmt);
         if (status === SQLITE_DONE) break;
         if (status !== SQLITE_ROW) this.check(status, db, sql);
         const row: SqlRow = {};
@@ -202,33 +210,33 @@ export class SqliteWasm {
       }
       return rows;
     } finally {
-      if (stmt !== 0) c.sqlite3_finalize(stmt);
-      c.free(source);
-      c.free(out);
+      if (stmt !== 0) api.sqlite3_finalize(stmt);
+      api.free(source);
+      api.free(out);
     }
   }
 
   /** @internal */
   close(db: number): void {
-    this.c.sqlite3_close_v2(db);
+    this.api.sqlite3_close_v2(db);
   }
 
   private value(stmt: number, column: number): SqlValue {
-    const { c } = this;
-    switch (c.sqlite3_column_type(stmt, column)) {
+    const { api } = this;
+    switch (api.sqlite3_column_type(stmt, column)) {
       // Whole numbers come back as numbers, as the shipped columns hold small integers.
       case TYPE_INTEGER:
       case TYPE_FLOAT:
-        return c.sqlite3_column_double(stmt, column);
+        return api.sqlite3_column_double(stmt, column);
       case TYPE_TEXT: {
-        const start = c.sqlite3_column_text(stmt, column);
-        const length = c.sqlite3_column_bytes(stmt, column);
-        return decoder.decode(new Uint8Array(c.memory.buffer, start, length));
+        const start = api.sqlite3_column_text(stmt, column);
+        const length = api.sqlite3_column_bytes(stmt, column);
+        return decoder.decode(new Uint8Array(api.memory.buffer, start, length));
       }
       case TYPE_BLOB: {
-        const start = c.sqlite3_column_blob(stmt, column);
-        const length = c.sqlite3_column_bytes(stmt, column);
-        return new Uint8Array(c.memory.buffer, start, length).slice();
+        const start = api.sqlite3_column_blob(stmt, column);
+        const length = api.sqlite3_column_bytes(stmt, column);
+        return new Uint8Array(api.memory.buffer, start, length).slice();
       }
       default:
         return null;
@@ -237,28 +245,28 @@ export class SqliteWasm {
 
   private check(status: number, db: number, what: string): void {
     if (status === SQLITE_OK) return;
-    const message = db === 0 ? `SQLite error ${status}` : this.string(this.c.sqlite3_errmsg(db));
+    const message = db === 0 ? `SQLite error ${status}` : this.string(this.api.sqlite3_errmsg(db));
     throw new Error(`${message} (${what})`);
   }
 
   private text(value: string): number {
     const bytes = encoder.encode(value);
-    const pointer = this.c.malloc(bytes.length + 1);
-    const memory = new Uint8Array(this.c.memory.buffer, pointer, bytes.length + 1);
+    const pointer = this.api.malloc(bytes.length + 1);
+    const memory = new Uint8Array(this.api.memory.buffer, pointer, bytes.length + 1);
     memory.set(bytes);
     memory[bytes.length] = 0;
     return pointer;
   }
 
   private string(pointer: number): string {
-    const memory = new Uint8Array(this.c.memory.buffer);
+    const memory = new Uint8Array(this.api.memory.buffer);
     let end = pointer;
     while (memory[end] !== 0) end += 1;
     return decoder.decode(memory.subarray(pointer, end));
   }
 
   private pointerAt(address: number): number {
-    return new DataView(this.c.memory.buffer).getUint32(address, true);
+    return new DataView(this.api.memory.buffer).getUint32(address, true);
   }
 }
 
@@ -275,8 +283,13 @@ export class SqliteWasmDatabase {
 
   /** Runs one statement with positional text parameters; throws once closed. */
   query(sql: string, params: readonly string[] = []): SqlRow[] {
+    return this.engine.rows(this.handle(), sql, params);
+  }
+
+  /** @internal SQLite's handle of the open database. */
+  handle(): number {
     if (this.db === 0) throw new Error('the database is closed');
-    return this.engine.rows(this.db, sql, params);
+    return this.db;
   }
 
   close(): void {
@@ -290,46 +303,63 @@ export class SqliteWasmDatabase {
 export type SqliteModuleLoader = () => Promise<WebAssembly.Module>;
 
 /**
- * A tiny database with the shape of the game's: running the game's kinds of statement on it
- * once compiles the engine's code for them, which the engine does lazily on first use, so a
- * real file need not wait for it.
+ * The game's kinds of statement, run once on an empty table of the game's shape: that
+ * compiles the engine's code for them, which the engine does lazily on first use, so a real
+ * file's later reads need not wait for it.
  */
 export const WARM_UP = {
   schema: 'CREATE TABLE t(a TEXT, b INTEGER)',
   statements: ['SELECT DISTINCT a, b FROM t WHERE "a" = ?', 'SELECT DISTINCT a, b FROM t'],
 };
 
+export interface SqliteWasmEngineOptions {
+  /** Warm the engine up once it has loaded (see `WARM_UP`). */
+  warmUp?: boolean;
+  /** The warm-up waits for this as well: the first real query goes first. */
+  warmUpAfter?: Promise<unknown>;
+  onReady?: (step: 'engine-loaded' | 'engine-warm') => void;
+}
+
 /** The SQLite engine over the game's WebAssembly build, loaded on first use. */
 export function sqliteWasmEngine(
   loadModule: SqliteModuleLoader,
-  warmUpBytes?: () => Uint8Array,
-  onReady?: (step: 'engine-loaded' | 'engine-warm') => void,
+  options: SqliteWasmEngineOptions = {},
 ): SqlEngine {
+  const { onReady } = options;
   let engine: Promise<SqliteWasm> | undefined;
+  let warm: Promise<void> | undefined;
 
   // A failed load (the network was down) is forgotten, so a later open tries again.
   function loaded(): Promise<SqliteWasm> {
     engine ??= loadModule()
       .then((module) => SqliteWasm.instantiate(module))
-      .then(
-        (sqlite) => {
-          onReady?.('engine-loaded');
-          const bytes = warmUpBytes?.();
-          if (bytes) warmUp(sqlite, bytes);
-          onReady?.('engine-warm');
-          return sqlite;
-        },
-        (error: unknown) => {
-          engine = undefined;
-          throw error;
-        },
-      );
+      .then((sqlite) => {
+        onReady?.('engine-loaded');
+        return sqlite;
+      })
+      .catch((error: unknown) => {
+        engine = undefined;
+        throw error;
+      });
     return engine;
+  }
+
+  // Nothing waits for the warm-up; one that failed is tried again on the next preparation.
+  function warmedUp(): void {
+    warm ??= Promise.all([loaded(), options.warmUpAfter?.catch(() => undefined)])
+      .then(([sqlite]) => {
+        warmUp(sqlite);
+        onReady?.('engine-warm');
+      })
+      .catch(() => {
+        warm = undefined;
+      });
   }
 
   return {
     prepare: () => {
-      loaded().catch(() => undefined);
+      if (options.warmUp) warmedUp();
+      else loaded().catch(() => undefined);
     },
     async open(path, bytes) {
       const sqlite = await loaded();
@@ -344,9 +374,10 @@ export function sqliteWasmEngine(
   };
 }
 
-function warmUp(sqlite: SqliteWasm, bytes: Uint8Array): void {
-  const database = sqlite.open(bytes);
+function warmUp(sqlite: SqliteWasm): void {
+  const database = sqlite.openMemory();
   try {
+    database.query(WARM_UP.schema);
     for (const sql of WARM_UP.statements) database.query(sql, sql.includes('?') ? ['x'] : []);
   } finally {
     database.close();
