@@ -90,11 +90,6 @@ export interface FileSystem {
 /** Files that ship with the application, by key such as "assets/db_newest.db". */
 export interface AssetBundle {
   load(key: string): Promise<Uint8Array>;
-  /**
-   * Starts loading an asset that is about to be needed; the next `load` of that key takes
-   * the result over (and loads anew if this attempt failed).
-   */
-  prefetch?(key: string): void;
   /** An address the page can use to show the asset (an image, for example). */
   url(key: string): string;
   /**

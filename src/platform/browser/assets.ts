@@ -2,27 +2,10 @@ import vectorIcons from 'virtual:vector-icons';
 import type { AssetBundle } from '../types';
 import { assetUrl, downloadAsset } from './assetDownload';
 
-/** Downloads started ahead of their `load`, by key; each is taken over once. */
-const prefetched = new Map<string, Promise<Uint8Array>>();
-
-const urlOf = assetUrl;
-const download = downloadAsset;
-
 /** Assets are files under the site's root (`public/` in the sources), fetched from this origin. */
 export const originAssets: AssetBundle = {
-  load(key) {
-    const early = prefetched.get(key);
-    if (!early) return download(key);
-    prefetched.delete(key);
-    return early.catch(() => download(key));
-  },
-  prefetch(key) {
-    if (prefetched.has(key)) return;
-    const early = download(key);
-    early.catch(() => undefined);
-    prefetched.set(key, early);
-  },
-  url: urlOf,
+  load: downloadAsset,
+  url: assetUrl,
   // The category icons are bundled as shapes (see scripts/vector-icons.mjs).
   vectorImage: (key) => {
     const name = withoutLeadingSlash(key);

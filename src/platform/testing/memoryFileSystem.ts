@@ -102,7 +102,6 @@ export class MemoryFileSystem implements FileSystem {
  */
 export class MemoryAssets implements AssetBundle {
   readonly loads: string[] = [];
-  readonly prefetches: string[] = [];
 
   constructor(private readonly entries: Readonly<Record<string, Uint8Array>>) {}
 
@@ -114,10 +113,6 @@ export class MemoryAssets implements AssetBundle {
     const buffer = new Uint8Array(bytes.length + 2 * margin).fill(0xee);
     buffer.set(bytes, margin);
     return Promise.resolve(buffer.subarray(margin, margin + bytes.length));
-  }
-
-  prefetch(key: string): void {
-    this.prefetches.push(key);
   }
 
   url(key: string): string {
