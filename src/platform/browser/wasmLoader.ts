@@ -8,6 +8,7 @@ import type { StartupTrace } from '../types';
 export async function compileWasm(url: string, trace?: StartupTrace): Promise<WebAssembly.Module> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`${url}: HTTP ${String(response.status)}`);
+  trace?.mark('engine-response');
   let module: WebAssembly.Module;
   try {
     module = await WebAssembly.compileStreaming(response);
