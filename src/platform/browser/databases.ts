@@ -19,8 +19,8 @@ import { workerName } from './workerName';
 const DATABASE_FOLDER = 'databases';
 
 /** How long calls wait in silence before the page asks whether the worker lives, and for its answer. */
-const QUIET_MS = 2000;
-const ANSWER_MS = 2000;
+const QUIET_MS = 3000;
+const ANSWER_MS = 3000;
 
 /** The worker could not start or stopped answering: what it was asked is asked of the page's own host. */
 class WorkerUnavailableError extends Error {
