@@ -313,6 +313,7 @@ test.describe('the offers over the home screen', () => {
           { width: 740, height: 360 },
           { width: 844, height: 390 },
           { width: 932, height: 430 },
+          { width: 1180, height: 820 },
         ]) {
           await page.setViewportSize(size);
           // The banner of the new width has loaded, so the list has its final shape.
