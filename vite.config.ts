@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Plugin, ViteBuilder } from 'vite';
+import type { Plugin, Rollup, ViteBuilder } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { adNetworkPolicy, adServiceOf, checkAdNetworkConfig } from './scripts/ad-network.mjs';
@@ -73,6 +73,36 @@ async function renderFirstFrame(builder: ViteBuilder): Promise<string> {
   return renderShell(readDeploymentConfig());
 }
 
+/** Packages whose chunk start-up waits for although the entry imports it only later. */
+const STARTED_WITH_THE_ENTRY = ['/node_modules/@firebase/app/'];
+
+/**
+ * The chunks start-up needs that the entry loads by a dynamic import (the backend's SDK,
+ * which must be ready before the root), with the chunks they import: fetched beside the entry
+ * instead of after it has run.
+ */
+function startUpChunks(bundle: Rollup.OutputBundle): string[] {
+  const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+  const wanted = new Set<string>();
+  const add = (fileName: string): void => {
+    if (wanted.has(fileName)) return;
+    wanted.add(fileName);
+    const chunk = bundle[fileName];
+    if (chunk?.type === 'chunk') for (const imported of chunk.imports) add(imported);
+  };
+  for (const chunk of chunks)
+    if (
+      chunk.isDynamicEntry &&
+      chunk.moduleIds.some((id) => STARTED_WITH_THE_ENTRY.some((part) => id.includes(part)))
+    )
+      add(chunk.fileName);
+  // What the entry already imports statically arrives with it.
+  for (const chunk of chunks)
+    if (chunk.isEntry) for (const name of chunk.imports) wanted.delete(name);
+  for (const chunk of chunks) if (chunk.isEntry) wanted.delete(chunk.fileName);
+  return [...wanted];
+}
+
 /**
  * The built page: the app's first frame at "/", rendered at build time by a server build of
  * the shell, in the page's root, so the home screen shows as soon as the page has arrived
@@ -127,6 +157,7 @@ function builtPage(): Plugin {
         },
         // With the ad network, one inline script adds the modules and is trusted by its hash.
         moduleLoader: network,
+        modulePreloads: startUpChunks(bundle).map((fileName) => `/${fileName}`),
         policyFor: (hashes, scriptHashes) => {
           const policy = contentSecurityPolicy(config.headerPhotoUrl, hashes);
           if (!network) return policy;

@@ -13,5 +13,7 @@ export function buildPage(
     policyFor: (styleHashes: string[], scriptHashes: string[]) => string;
     /** Adds the module scripts from one inline script, for a policy with 'strict-dynamic'. */
     moduleLoader?: boolean;
+    /** Modules fetched beside the entry, as it is (chunks it imports at once). */
+    modulePreloads?: string[];
   },
 ): string;

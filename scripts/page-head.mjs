@@ -66,25 +66,52 @@ function scriptHashesOf(document) {
  * Replaces the page's module scripts with one inline script that adds them: a policy with
  * 'strict-dynamic' trusts what that script (allowed by its hash) adds, and ignores 'self'.
  */
-function loadModulesFromInlineScript(document) {
-  const modules = [...elementsOf(document)].filter(
-    (element) =>
-      isHtml(element, 'script') &&
-      attributeOf(element, 'type') === 'module' &&
-      attributeOf(element, 'src') !== undefined,
-  );
+function loadModulesFromInlineScript(document, preloads) {
+  const modules = moduleScriptsOf(document);
   if (modules.length === 0) return;
   const sources = modules.map((element) => attributeOf(element, 'src'));
   for (const element of modules) tree.detachNode(element);
   const loader = tree.createElement('script', html.NS.HTML, []);
+  const preloading = preloads.length
+    ? `for(const href of ${JSON.stringify(preloads)}){const l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='anonymous';l.href=href;document.head.append(l)}`
+    : '';
   tree.insertText(
     loader,
-    `for(const src of ${JSON.stringify(sources)}){const s=document.createElement('script');s.type='module';s.crossOrigin='anonymous';s.src=src;document.head.append(s)}`,
+    `${preloading}for(const src of ${JSON.stringify(sources)}){const s=document.createElement('script');s.type='module';s.crossOrigin='anonymous';s.src=src;document.head.append(s)}`,
   );
   tree.appendChild(
     theElement(document, 'body', (element) => isHtml(element, 'body')),
     loader,
   );
+}
+
+/** The module scripts the page loads from files. */
+function moduleScriptsOf(document) {
+  return [...elementsOf(document)].filter(
+    (element) =>
+      isHtml(element, 'script') &&
+      attributeOf(element, 'type') === 'module' &&
+      attributeOf(element, 'src') !== undefined,
+  );
+}
+
+/** Links that fetch the modules at `hrefs` beside the entry, right after its script. */
+function preloadModules(document, hrefs) {
+  const [entry] = moduleScriptsOf(document);
+  if (!entry || hrefs.length === 0) return;
+  let after = entry;
+  for (const href of hrefs) {
+    const link = tree.createElement('link', html.NS.HTML, [
+      { name: 'rel', value: 'modulepreload' },
+      { name: 'crossorigin', value: '' },
+      { name: 'href', value: href },
+    ]);
+    const parent = after.parentNode;
+    const next = parent.childNodes[parent.childNodes.indexOf(after) + 1];
+    if (next) tree.insertBefore(parent, link, next);
+    else tree.appendChild(parent, link);
+    after = link;
+  }
 }
 
 /** The hashes of the inline stylesheets of `page`, as a browser's parser reads them. */
@@ -116,14 +143,23 @@ function moveStyleAttributes(node) {
  * inline ones, and the linked ones whose text `inlineStylesheet(href)` gives) and the rules of
  * its `style` attributes in one style element closing the head; and the policy that
  * `policyFor(hashes, scriptHashes)` writes for that stylesheet and the inline scripts, right
- * after the charset. With `moduleLoader`, one inline script adds the module scripts.
+ * after the charset. With `moduleLoader`, one inline script adds the module scripts. The
+ * modules at `modulePreloads` are fetched beside the entry (links after its script, or added
+ * by that inline script).
  */
 export function buildPage(
   page,
-  { shell = '', inlineStylesheet = () => undefined, policyFor, moduleLoader = false },
+  {
+    shell = '',
+    inlineStylesheet = () => undefined,
+    policyFor,
+    moduleLoader = false,
+    modulePreloads = [],
+  },
 ) {
   const document = parse(page);
-  if (moduleLoader) loadModulesFromInlineScript(document);
+  if (moduleLoader) loadModulesFromInlineScript(document, modulePreloads);
+  else preloadModules(document, modulePreloads);
   if (shell) {
     const root = theElement(
       document,

@@ -101,4 +101,27 @@ describe('the built page', () => {
       'The page has no #root element',
     );
   });
+
+  it('fetches the start-up chunks beside the entry, by links or by the inline loader', () => {
+    const head =
+      '<meta charset="UTF-8"><script type="module" crossorigin src="/assets/a.js"></script>';
+    const preloads = ['/assets/b.js', '/assets/c.js'];
+    const linked = buildPage(page(head), { policyFor, modulePreloads: preloads });
+    expect(linked).toContain(
+      '<script type="module" crossorigin="" src="/assets/a.js"></script>' +
+        '<link rel="modulepreload" crossorigin="" href="/assets/b.js">' +
+        '<link rel="modulepreload" crossorigin="" href="/assets/c.js">',
+    );
+    const loaded = buildPage(page(head), {
+      policyFor,
+      moduleLoader: true,
+      modulePreloads: preloads,
+    });
+    // Under 'strict-dynamic' only what the trusted script adds is fetched: it adds both.
+    expect(loaded).not.toContain('<link rel="modulepreload"');
+    const script = /<script>([^<]*)<\/script>/.exec(loaded)?.[1] ?? '';
+    expect(script).toContain(JSON.stringify(preloads));
+    expect(script.indexOf('modulepreload')).toBeLessThan(script.indexOf('/assets/a.js'));
+    expect(buildPage(page(head), { policyFor })).not.toContain('modulepreload');
+  });
 });

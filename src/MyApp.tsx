@@ -3,10 +3,15 @@ import { useApp } from './app/AppContext';
 import { AppLifecycleReactor } from './core/AppLifecycleReactor';
 import { AppOpenAdManager } from './core/AppOpenAdManager';
 import { HomeScreen } from './pages/homescreen/HomeScreen';
-import { PlayScreen } from './pages/playscreen/PlayScreen';
 import { Router, type Page, type RouteDefinition } from './router/Router';
 import { RouterView } from './router/RouterView';
 import './MyApp.css';
+
+/** The play screen, drawn once its code is here. */
+function PlayScreen(props: { categoryId: string }) {
+  const { views } = useApp();
+  return <views.PlayScreen categoryId={props.categoryId} />;
+}
 
 /** The page that shows a game for a category identifier. */
 export function playPage(categoryId: string): Page<ReactNode> {
@@ -43,7 +48,8 @@ const routes: RouteDefinition<ReactNode>[] = [
 ];
 
 function NotFound() {
-  return <div className="not-found">Not found</div>;
+  const { views } = useApp();
+  return <views.NotFound />;
 }
 
 const notFoundPage = (): Page<ReactNode> => ({

@@ -44,8 +44,9 @@ describe('composeApp', () => {
     ['ios', 'ios'],
     ['macos', 'ios'],
     ['other', 'ios'],
-  ] as const)('on %s picks every ad unit of %s, once for the run', (os, side) => {
+  ] as const)('on %s picks every ad unit of %s, once for the run', async (os, side) => {
     const app = composeApp(platform(os), config);
+    await app.prefetchViews();
     const { model, ads } = app.newPlayScreen('quick', () => undefined);
     expect(model.categoryId).toBe('quick');
     expect(app.appOpenAds.unitId).toBe(config.adUnits.appOpen[side]);
@@ -55,8 +56,9 @@ describe('composeApp', () => {
     expect(unitFor(config.adUnits.homeBanner, os)).toBe(config.adUnits.homeBanner[side]);
   });
 
-  it('gives every screen and dialog objects of its own', () => {
+  it('gives every screen and dialog objects of its own', async () => {
     const app = composeApp(platform('android'), config);
+    await app.prefetchViews();
     expect(app.newHomeScreen().model).not.toBe(app.newHomeScreen().model);
     expect(app.newSettingsDialog()).not.toBe(app.newSettingsDialog());
     const first = app.newPlayScreen('Animals', () => undefined);

@@ -1,17 +1,19 @@
+import type { ComponentType } from 'react';
 import type { DeploymentConfig, PerPlatform } from '../config/deploymentConfig';
 import { DatabaseHelper, type DatabaseServices } from '../core/data/DatabaseHelper';
 import type { AppOpenAdServices } from '../core/AppOpenAdManager';
 import { HomeScreenAds } from '../pages/homescreen/HomeScreenAds';
 import { HomeScreenModel } from '../pages/homescreen/HomeScreenModel';
-import { PlayScreenAds } from '../pages/playscreen/PlayScreenAds';
-import { PlayScreenModel } from '../pages/playscreen/PlayScreenModel';
-import {
+import type { PlayScreenAds } from '../pages/playscreen/PlayScreenAds';
+import type { PlayScreenModel } from '../pages/playscreen/PlayScreenModel';
+import type {
   CountdownRingTimer,
-  type RingTimerOptions,
+  RingTimerOptions,
 } from '../pages/playscreen/timers/countdownRingTimer';
-import { GameClockTimer, type GameClockOptions } from '../pages/playscreen/timers/gameClockTimer';
-import { databaseWordSource } from '../pages/playscreen/wordSource';
-import { SettingsDialogModel } from '../pages/settings_dialog_box/SettingsDialogModel';
+import type { GameClockOptions, GameClockTimer } from '../pages/playscreen/timers/gameClockTimer';
+import type { SettingsDialogModel } from '../pages/settings_dialog_box/SettingsDialogModel';
+import { lazyView } from './lazyView';
+import type { PlayFactories } from './playParts';
 import type {
   AdService,
   AppInstall,
@@ -55,6 +57,17 @@ export interface PlayScreenParts {
 }
 
 /**
+ * The views drawn after the first screen, each in a chunk of its own that is fetched when it
+ * is first placed or when `prefetchViews` asks: it draws nothing until then.
+ */
+export interface LaterViews {
+  PlayScreen: ComponentType<{ categoryId: string }>;
+  SettingsDialogBox: ComponentType<{ onClose: () => void }>;
+  AppOffers: ComponentType;
+  NotFound: ComponentType;
+}
+
+/**
  * The game's long-lived objects, built once by `main` and handed to the root: what the
  * screens draw with, and the factories that make each screen's own objects. Views reach it
  * through `useApp()` and never build a collaborator themselves.
@@ -87,6 +100,9 @@ export interface App {
    * until then may begin. Called once or more; only the first call counts.
    */
   firstScreenDrawn(): void;
+  readonly views: LaterViews;
+  /** Fetches every later view's code, so that none waits for the network when it opens. */
+  prefetchViews(): Promise<void>;
   newHomeScreen(): HomeScreenParts;
   /** `leave` closes the screen's page. */
   newPlayScreen(categoryId: string, leave: () => void): PlayScreenParts;
@@ -129,6 +145,43 @@ export function composeApp(
   const newDatabaseHelper = () => new DatabaseHelper(database);
   const bannerServices = { adService, display, log };
   let firstScreenDrawn = false;
+  const failed = (error: unknown): void => {
+    log.log(`A view could not be loaded: ${String(error)}`);
+  };
+  const opened = { failed, fetchWhenPlaced: true };
+  // Each factory below is called only by its own view, which draws once its chunk is here.
+  let play: PlayFactories | undefined;
+  const playView = lazyView(async () => {
+    const parts = await import('./playParts');
+    play ??= parts.playFactories({
+      platform,
+      clock,
+      log,
+      adUnits,
+      bannerServices,
+      newDatabaseHelper,
+    });
+    return parts.PlayScreen;
+  }, opened);
+  const loadedPlay = (): PlayFactories => {
+    if (!play) throw new Error('The play screen is not loaded yet');
+    return play;
+  };
+  let settings: typeof import('./settingsParts') | undefined;
+  const settingsView = lazyView(async () => {
+    settings = await import('./settingsParts');
+    return settings.SettingsDialogBox;
+  }, opened);
+  const offersView = lazyView(
+    async () => (await import('../pages/homescreen/offers/AppOffers')).AppOffers,
+    // Shown at start-up, offered once the first screen is drawn.
+    { failed, fetchWhenPlaced: false },
+  );
+  const notFoundView = lazyView(
+    async () => (await import('../pages/not_found/NotFound')).NotFound,
+    opened,
+  );
+  const laterViews = [playView, settingsView, offersView, notFoundView];
 
   return {
     os,
@@ -154,23 +207,25 @@ export function composeApp(
       firstScreenDrawn = true;
       hooks.firstScreenDrawn?.();
     },
+    views: {
+      PlayScreen: playView.View,
+      SettingsDialogBox: settingsView.View,
+      AppOffers: offersView.View,
+      NotFound: notFoundView.View,
+    },
+    prefetchViews: async () => {
+      await Promise.all(laterViews.map((view) => view.load()));
+    },
     newHomeScreen: () => ({
       model: new HomeScreenModel({ newCategoryReader: newDatabaseHelper, log }),
       ads: new HomeScreenAds(adUnits.homeBanner, bannerServices),
     }),
-    newPlayScreen: (categoryId, leave) => ({
-      model: new PlayScreenModel(categoryId, {
-        preferences: platform.preferences,
-        random: platform.random,
-        log,
-        wordSource: databaseWordSource(newDatabaseHelper),
-        leave,
-      }),
-      ads: new PlayScreenAds(adUnits.playBanner, adUnits.playInterstitial, bannerServices),
-    }),
-    newSettingsDialog: () => new SettingsDialogModel(platform.preferences, log),
-    newCountdownRingTimer: (options) => new CountdownRingTimer({ ...options, clock, log }),
-    newGameClockTimer: (options) =>
-      new GameClockTimer({ ...options, clock, log, vibrator: platform.vibrator }),
+    newPlayScreen: (categoryId, leave) => loadedPlay().newPlayScreen(categoryId, leave),
+    newSettingsDialog: () => {
+      if (!settings) throw new Error('The settings dialog is not loaded yet');
+      return settings.newSettingsDialog(platform.preferences, log);
+    },
+    newCountdownRingTimer: (options) => loadedPlay().newCountdownRingTimer(options),
+    newGameClockTimer: (options) => loadedPlay().newGameClockTimer(options),
   };
 }

@@ -3,12 +3,10 @@ import { useApp } from '../../app/AppContext';
 import { AppColors } from '../../core/res/color/AppColors';
 import { useAfterPaint } from '../../hooks/useAfterPaint';
 import { useStore } from '../../hooks/useStore';
-import { AppOffers } from './offers/AppOffers';
 import { useRouter } from '../../router/RouterView';
 import { CategoryContainer } from '../../widgets/category_container/CategoryContainer';
 import { LoadingDots } from '../../widgets/loading_dots/LoadingDots';
 import { MainTile } from '../../widgets/main_tile/MainTile';
-import { SettingsDialogBox } from '../settings_dialog_box/SettingsDialogBox';
 import { BannerSlot } from '../shared/BannerSlot';
 import { useEnvironmentChanges } from '../shared/screenEnvironment';
 import { cardsFrom, cardsOnFirstScreen, TILE_DESCRIPTORS } from './homeRules';
@@ -80,7 +78,7 @@ export function HomeScreen() {
     <div className="home">
       <TitleBar height={barHeight} minHeight={offersRoom} photoUrl={app.headerPhotoUrl} />
       <div className="home__offers" ref={offersRef}>
-        <AppOffers />
+        <app.views.AppOffers />
       </div>
       <div className="home__scroll" ref={scrollRef}>
         <main className="home__list">
@@ -140,7 +138,7 @@ export function HomeScreen() {
         </main>
       </div>
       {settingsOpen && (
-        <SettingsDialogBox
+        <app.views.SettingsDialogBox
           onClose={() => {
             setSettingsOpen(false);
           }}
