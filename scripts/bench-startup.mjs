@@ -9,6 +9,8 @@ export const BLANK_HTML = '<!doctype html><html lang="en"><title>blank</title><p
 
 export const BLANK_MARKS = { shown: 'p' };
 export const HOME_MARKS = { tile: '.main-tile', card: '.category-card' };
+/** The first card, then the pre-game ring of the game a tap on it opens. */
+const TAP_MARKS = { card: '.category-card', ring: '.countdown-ring' };
 
 const TIMEOUT_MS = 60_000;
 
@@ -93,6 +95,15 @@ function marksSeen(page, marks) {
       resolve();
     };
   });
+}
+
+/** Resolves once `page` has reported the mark `name`. */
+async function markSeen(page, name) {
+  const started = Date.now();
+  while (!reported.get(page).seen.has(name)) {
+    if (Date.now() - started > TIMEOUT_MS) throw new Error(`mark ${name} not seen`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }
 
 /**
@@ -282,6 +293,36 @@ export async function layoutShifts(browser, url, marks, ms) {
     const { page } = await loadOnce(context, url, marks, Object.keys(marks).at(-1));
     await page.waitForTimeout(ms);
     return await page.evaluate(() => window.__shifts);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A cold load, left alone for `settleMs` after its first card (as a player looks at the
+ * screen), then a tap on that card: the milliseconds from the tap's pointerdown to the first
+ * painted frame that shows the pre-game ring, on the page's clock.
+ */
+export async function tapToRing(browser, url, rate, settleMs = 2000) {
+  const context = await newContext(browser, TAP_MARKS);
+  try {
+    await context.addInitScript(() => {
+      window.addEventListener(
+        'pointerdown',
+        (event) => {
+          window.__tapAt ??= event.timeStamp;
+        },
+        { capture: true },
+      );
+    });
+    const page = await throttledPage(context, rate);
+    resetMarks(page);
+    await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+    await markSeen(page, 'card');
+    await page.waitForTimeout(settleMs);
+    await page.locator(TAP_MARKS.card).first().click({ timeout: TIMEOUT_MS });
+    await markSeen(page, 'ring');
+    return await page.evaluate(() => window.__shown.ring - window.__tapAt);
   } finally {
     await context.close();
   }

@@ -2,12 +2,14 @@
 // served once on a loopback port, next to a blank page for scale. Not a test: it prints a
 // report (stdout; progress goes to stderr) and saves Lighthouse's full report.
 //
-//   npm run bench                  start-up, warm start, Lighthouse, play screen (150 s game)
+//   npm run bench                  start-up (with a tap on a card after a cold start), warm
+//                                  start, Lighthouse, play screen (150 s game)
 //   npm run bench -- --quick       the same with a 60 s game (also BENCH_QUICK=1)
 //   BENCH_RUNS=9 npm run bench     median of 9 page loads instead of 5
 //   npm run bench -- --only=startup,warm   just those sections (startup, warm, lighthouse, play)
 //   BENCH_RATES=4 npm run bench    start-up at 4x CPU only (default: 4x, then no throttling)
 //   npm run bench -- --no-build    measure what dist-bench/ holds now, without building it again
+//   npm run bench -- --no-build --dir=dist-other   measure another build folder instead
 import { execSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
@@ -22,6 +24,7 @@ import {
   WORKER_KIND,
   coldLoad,
   layoutShifts,
+  tapToRing,
   warmLoad,
 } from './bench-startup.mjs';
 import { runLighthouse } from './bench-lighthouse.mjs';
@@ -32,6 +35,7 @@ const { values: flags } = parseArgs({
     quick: { type: 'boolean', default: false },
     only: { type: 'string' },
     'no-build': { type: 'boolean', default: false },
+    dir: { type: 'string' },
   },
 });
 const SECTIONS = ['startup', 'warm', 'lighthouse', 'play'];
@@ -43,14 +47,15 @@ for (const name of ONLY)
   }
 const QUICK = flags.quick || ['1', 'true', 'yes'].includes(process.env.BENCH_QUICK ?? '');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
-const OUT_DIR = 'dist-bench';
+// Another build to measure as it is (with --no-build), to compare two builds in one sitting.
+const OUT_DIR = flags.dir ?? 'dist-bench';
 const LIGHTHOUSE_REPORT = 'bench-results/lighthouse.json';
 const SHIFT_WATCH_MS = 3000;
 
 const TARGETS = {
   // First category card against the blank page, per CPU rate: a cold load and a second load.
-  card: { 4: 3.5, 1: 4.5 },
-  warmCard: { 4: 2.5, 1: 4.0 },
+  card: { 4: 4.0, 1: 4.0 },
+  warmCard: { 4: 3.4, 1: 3.4 },
   score: 100,
   lcpMs: 1500,
   tbtMs: 50,
@@ -135,8 +140,17 @@ async function startUp(browser, base, rate) {
     row('home, first contentful paint', paintMs, paintMs / blankMs),
     row('home, first tile visible', tileMs, tileMs / blankMs),
     row('home, first category card visible', cardMs, cardRatio, target),
-    '  Bytes fetched to the first card (compressed, headers included; the median run)',
   ];
+  const taps = [];
+  for (let run = 1; run <= RUNS; run += 1) {
+    note(`tap on a card after a cold start, ${rateName(rate)}, ${run}/${RUNS}`);
+    taps.push(await tapToRing(browser, `${base}/`, rate));
+  }
+  const tapMs = median(taps);
+  lines.push(
+    `  ${'tap on a card -> its pre-game ring visible'.padEnd(44)} ${msCell(tapMs)}  (median of ${RUNS}, ${fixed(Math.min(...taps), 0)}-${fixed(Math.max(...taps), 0)} ms)`,
+  );
+  lines.push('  Bytes fetched to the first card (compressed, headers included; the median run)');
   const { [WORKER_KIND]: byWorker = 0, ...bytes } = medianRun(home, 'card').bytes;
   const pageTotal = Object.values(bytes).reduce((a, b) => a + b, 0);
   for (const [kind, size] of Object.entries(bytes).sort((a, b) => b[1] - a[1]))
