@@ -21,6 +21,12 @@ export const MAX_NAME_LENGTH = 18;
 export const MAX_SHARED_IN_LIST = 4;
 /** The same across all lists, which Quick Play mixes. */
 export const MAX_SHARED_IN_ALL = 6;
+/** How many words of one list may hold the same word part, inside compounds too. */
+export const MAX_PART_IN_LIST = 4;
+/** The shortest piece of a compound that counts as a word part ("sun" in "Sunflower"). */
+const MIN_PART_LENGTH = 3;
+/** What is left of "Lightning", "Startled" and "Whispering" after "light", "start", "whispe". */
+const ENDING = /^[a-z]?(?:ing|led|ed|er)$/;
 
 const HEADER_KEYS = ['name', 'icon', 'order'];
 const ICON_FILE = /^[a-z0-9-]+\.svg$/;
@@ -101,6 +107,7 @@ export function wordProblem(word) {
  */
 export function parseWordList(text, fileName) {
   const { list, problems } = readList(text, fileName);
+  problems.push(...partProblems(list, vocabulary([list])));
   if (problems.length > 0) throw new WordListError(problems);
   return list;
 }
@@ -233,6 +240,74 @@ function clusterProblems(lists, limit, scope) {
   return problems;
 }
 
+/** Every main word of `lists`, in its singular: the words a compound may be made of. */
+function vocabulary(lists) {
+  const words = new Set();
+  for (const list of lists) {
+    for (const word of list.words) {
+      for (const part of stems(wordKey(word))) words.add(part);
+    }
+  }
+  return words;
+}
+
+/**
+ * The known words a one-word compound is made of: "sunflower" -> sun, flower. A piece counts when
+ * the rest is a known word too, or when both are long enough to be words of their own:
+ * "Snowflake" holds "snow" without "flake" being known. A known tail with an unknown head counts
+ * only where no head is known ("Volleyball" holds "ball", "Hairbrush" no "rush"), and grammar
+ * endings are no words ("Lightning" holds no "light", "Whispering" no "ring").
+ */
+function compoundParts(word, known) {
+  const parts = new Set();
+  const cuts = [];
+  for (let cut = MIN_PART_LENGTH; cut <= word.length - MIN_PART_LENGTH; cut++) {
+    cuts.push([word.slice(0, cut), word.slice(cut)]);
+  }
+  const knownHead = cuts.some(([head]) => known.has(head));
+  for (const [head, tail] of cuts) {
+    const long = head.length >= 4 && tail.length >= 4;
+    if (known.has(head) && known.has(tail)) {
+      parts.add(head).add(tail);
+    } else if (known.has(head)) {
+      if (long && !ENDING.test(tail)) parts.add(head);
+    } else if (known.has(tail) && long && !knownHead && !ENDING.test(tail)) {
+      parts.add(tail);
+    }
+  }
+  return parts;
+}
+
+/**
+ * Words of one list that hold the same word part more than MAX_PART_IN_LIST times, where at
+ * least one holds it inside a compound ("Snowman", "Snowball"): one problem per part, naming
+ * each such word and its line. Parts in words of their own are the cluster check's.
+ */
+function partProblems(list, known) {
+  const { file, wordLines } = list.source;
+  const groups = new Map();
+  for (const [i, word] of list.words.entries()) {
+    const own = new Set(stems(wordKey(word)));
+    const inside = new Set();
+    for (const part of own) {
+      for (const piece of compoundParts(part, known)) if (!own.has(piece)) inside.add(piece);
+    }
+    for (const part of new Set([...own, ...inside])) {
+      if (!groups.has(part)) groups.set(part, []);
+      groups.get(part).push({ word, line: wordLines[i], inside: inside.has(part) });
+    }
+  }
+  const problems = [];
+  for (const [part, members] of groups) {
+    if (members.length <= MAX_PART_IN_LIST || !members.some((member) => member.inside)) continue;
+    const named = members.map((member) => `${member.word} line ${member.line}`).join(', ');
+    problems.push(
+      `${file}:${members[MAX_PART_IN_LIST].line}: ${members.length} words of this list hold "${part}", compounds included (${named}); at most ${MAX_PART_IN_LIST}`,
+    );
+  }
+  return problems;
+}
+
 function shownPath(file) {
   return file.startsWith(root + path.sep) ? path.relative(root, file) : file;
 }
@@ -295,6 +370,9 @@ export function readWordLists(dir = WORDS_DIR, options = {}) {
     }
     problems.push(...iconProblems(list, tablerDir));
   }
+  // A compound's parts are known from the words of every list: "Snowflake" holds "snow".
+  const known = vocabulary(lists);
+  for (const list of lists) problems.push(...partProblems(list, known));
 
   // No word in two lists: Quick Play would play it twice as often, and it fits neither well.
   const owner = new Map();

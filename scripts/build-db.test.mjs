@@ -174,6 +174,7 @@ describe('a word list file', () => {
     );
     expect(problemsOf(() => parseWordList(boats, 'f.txt'))).toEqual([
       'f.txt:11: 5 words of this list end with "boat" (Boat, Rowing Boat, Tug Boat, Fishing Boat, Toy Boat); at most 4',
+      'f.txt:10: 6 words of this list hold "boat", compounds included (Boat line 5, Sailboat line 6, Rowing Boat line 7, Tug Boat line 8, Fishing Boat line 10, Toy Boat line 11); at most 4',
     ]);
     const toys = lines('Toy Car', 'Toy Cars Race', 'Toy Box', 'Toy Drum', 'Toys in the Attic');
     expect(problemsOf(() => parseWordList(toys, 'f.txt'))).toEqual([
@@ -186,6 +187,27 @@ describe('a word list file', () => {
           lines('Car', 'Race Car', 'Toy Car', 'Cable Car', 'Hide and Seek', 'Tag and Seek'),
           'f.txt',
         ),
+      ),
+    ).toEqual([]);
+  });
+
+  it('refuses a fifth word holding the same part inside compounds, naming each line', () => {
+    const snow = lines('Snow', 'Snowflake', 'Snowman', 'Tin Man', 'Snowball', 'Snow Angel');
+    expect(problemsOf(() => parseWordList(snow, 'f.txt'))).toEqual([
+      'f.txt:10: 5 words of this list hold "snow", compounds included (Snow line 5, Snowflake line 6, Snowman line 7, Snowball line 9, Snow Angel line 10); at most 4',
+    ]);
+    // Only known words count, and only where the rest is a word too: there is no "ant" in
+    // Elephant, Giant or Antelope, no "ring" in Whispering, no "light" in Lightning.
+    const lookalikes = lines(
+      ...['Ant', 'Elephant', 'Giant', 'Antelope', 'Pants', 'Giant Ant'],
+      ...['Ring', 'Whispering', 'Cheering', 'Stirring', 'Coloring'],
+      ...['Light', 'Lightning', 'Lighting', 'Flashlight', 'Light Bulb'],
+    );
+    expect(problemsOf(() => parseWordList(lookalikes, 'f.txt'))).toEqual([]);
+    // Four still pass, and a long piece needs no word of its own ("Snowboarding").
+    expect(
+      problemsOf(() =>
+        parseWordList(lines('Snowflake', 'Snowman', 'Snow', 'Snowboarding'), 'f.txt'),
       ),
     ).toEqual([]);
   });
@@ -240,6 +262,20 @@ describe('the lists together', () => {
     expect(problemsOf(() => readWordLists(lists, options))).toEqual([
       `${at('feelings.txt')}:6: "Butterflies" is a plural of "Butterfly" in ${at('animals.txt')}:7`,
       `${at('jobs.txt')}:6: "Dog" is also in ${at('animals.txt')}:6 ("Dog")`,
+    ]);
+  });
+
+  it("knows a compound's parts from the words of every list", () => {
+    const { lists, options, at } = folder({
+      'a.txt': ['Alpha', 'paw.svg', ['Snow', 'Ball', 'Tin Man']],
+      'b.txt': [
+        'Beta',
+        'paw.svg',
+        ['Snowflake', 'Snowman', 'Sunny', 'Snowstorm', 'Snowball', 'Snowboarding'],
+      ],
+    });
+    expect(problemsOf(() => readWordLists(lists, options))).toEqual([
+      `${at('b.txt')}:10: 5 words of this list hold "snow", compounds included (Snowflake line 5, Snowman line 6, Snowstorm line 8, Snowball line 9, Snowboarding line 10); at most 4`,
     ]);
   });
 
