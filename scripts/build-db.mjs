@@ -13,8 +13,11 @@ export const SHIPPED_ICONS_DIR = path.join(root, 'public/assets/icons');
 
 /** Smaller than 4096 once compressed for this list (see data/words/README.md). */
 export const PAGE_SIZE = 1024;
+/** At least MIN_CATEGORIES lists must hold MIN_WORDS words each; no list may hold fewer than
+ * MIN_LIST_WORDS (a theme with fewer good words, such as feelings, stays short rather than padded). */
 export const MIN_WORDS = 100;
 export const MIN_CATEGORIES = 20;
+export const MIN_LIST_WORDS = 50;
 /** A card title is fitted into a small square. */
 export const MAX_NAME_LENGTH = 18;
 /** How many words of one list may start (or end) with the same word. */
@@ -314,7 +317,7 @@ function shownPath(file) {
 
 /**
  * Every list in `dir`, by order. Checks each list, then that names and orders are unique,
- * that there are enough lists of enough words, that no word is in two lists (nor a plural of
+ * that there are enough lists of enough words (and no list too short), that no word is in two lists (nor a plural of
  * a word of another list), that no word starts or ends too many words of all lists, and that
  * each icon is a Tabler outline icon that can be drawn inline.
  * Throws a WordListError with every problem found.
@@ -323,6 +326,7 @@ export function readWordLists(dir = WORDS_DIR, options = {}) {
   const {
     minCategories = MIN_CATEGORIES,
     minWords = MIN_WORDS,
+    minListWords = MIN_LIST_WORDS,
     tablerDir = TABLER_OUTLINE_DIR,
   } = options;
   const problems = [];
@@ -362,13 +366,19 @@ export function readWordLists(dir = WORDS_DIR, options = {}) {
         );
       } else byOrder.set(list.order, file);
     }
-    if (list.words.length < minWords) {
+    if (list.words.length < minListWords) {
       const count = list.words.length;
       problems.push(
-        `${file}:1: ${count} word${count === 1 ? '' : 's'}, at least ${minWords} wanted`,
+        `${file}:1: ${count} word${count === 1 ? '' : 's'}, at least ${minListWords} wanted`,
       );
     }
     problems.push(...iconProblems(list, tablerDir));
+  }
+  const full = lists.filter((list) => list.words.length >= minWords).length;
+  if (full < minCategories && files.length >= minCategories) {
+    problems.push(
+      `${shownPath(dir)}: ${full} list${full === 1 ? '' : 's'} of at least ${minWords} words, at least ${minCategories} wanted`,
+    );
   }
   // A compound's parts are known from the words of every list: "Snowflake" holds "snow".
   const known = vocabulary(lists);

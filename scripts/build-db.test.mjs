@@ -6,6 +6,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   DATABASE_FILE,
   MIN_CATEGORIES,
+  MIN_LIST_WORDS,
   MIN_WORDS,
   buildDatabase,
   parseWordList,
@@ -63,10 +64,13 @@ describe('the shipped word database', () => {
     expect(words.every(([, useflag, cat]) => useflag === 1 && names.has(cat))).toBe(true);
   });
 
-  it('has over 2,000 different words, in enough lists of enough words, each icon copied', () => {
+  it('has over 2,000 different words, in enough full lists and none too short, each icon copied', () => {
     const lists = readWordLists();
-    expect(lists.length).toBeGreaterThanOrEqual(MIN_CATEGORIES);
-    expect(Math.min(...lists.map((list) => list.words.length))).toBeGreaterThanOrEqual(MIN_WORDS);
+    const counts = lists.map((list) => list.words.length);
+    expect(counts.filter((count) => count >= MIN_WORDS).length).toBeGreaterThanOrEqual(
+      MIN_CATEGORIES,
+    );
+    expect(Math.min(...counts)).toBeGreaterThanOrEqual(MIN_LIST_WORDS);
     expect(new Set(lists.flatMap((list) => list.words)).size).toBeGreaterThan(2000);
     expect(shippedIconProblems(lists)).toEqual([]);
   });
@@ -244,7 +248,12 @@ describe('the lists together', () => {
     }
     return {
       lists: path.join(dir, 'lists'),
-      options: { minCategories: 1, minWords: 1, tablerDir: path.join(dir, 'tabler') },
+      options: {
+        minCategories: 1,
+        minWords: 1,
+        minListWords: 1,
+        tablerDir: path.join(dir, 'tabler'),
+      },
       at: (file) => path.join(dir, 'lists', file),
     };
   }
@@ -297,7 +306,18 @@ describe('the lists together', () => {
       {},
       (at) => `${path.dirname(at('a.txt'))}: 2 word lists, at least 3 wanted`,
     ],
-    ['a short list', { minWords: 2 }, {}, (at) => `${at('b.txt')}:1: 1 word, at least 2 wanted`],
+    [
+      'a list too short to play',
+      { minListWords: 2 },
+      {},
+      (at) => `${at('b.txt')}:1: 1 word, at least 2 wanted`,
+    ],
+    [
+      'too few full lists',
+      { minWords: 2, minCategories: 2 },
+      {},
+      (at) => `${path.dirname(at('a.txt'))}: 1 list of at least 2 words, at least 2 wanted`,
+    ],
     [
       'a name twice',
       {},
