@@ -2,6 +2,12 @@ import type { Page } from '@playwright/test';
 import { PORTS } from '../playwright.config';
 import { expect, test } from './fixtures';
 
+/** Opens "/" and waits until the app has taken the built first frame over, so taps count. */
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#root')).not.toHaveAttribute('data-launching');
+}
+
 test.describe('start-up and routes', () => {
   test('the home screen appears on an Android phone', async ({ page, consoleLines }) => {
     await page.goto('/');
@@ -81,7 +87,7 @@ test.describe('start-up and routes', () => {
   });
 
   test('a page pushed from home is popped by the back action', async ({ page }) => {
-    await page.goto('/');
+    await openHome(page);
     await page.getByRole('button', { name: 'Quick Play' }).click();
     await expect(page.locator('.play-screen')).toHaveAttribute('data-category-id', 'quick');
     await expect(page).toHaveURL(/\/$/);
@@ -99,7 +105,7 @@ test.describe('what is shown is the entry the browser is on', () => {
   test('a reload in a game opens it again, and back then shows home at the first entry', async ({
     page,
   }) => {
-    await page.goto('/');
+    await openHome(page);
     await home(page).click();
     await expect(ring(page)).toBeVisible();
     await page.reload();
@@ -117,7 +123,7 @@ test.describe('what is shown is the entry the browser is on', () => {
     page,
     consoleLines,
   }) => {
-    await page.goto('/');
+    await openHome(page);
     await page.getByRole('button', { name: 'Animals', exact: true }).click();
     await expect(playScreen(page)).toHaveAttribute('data-category-id', 'Animals');
     await page.goBack();
@@ -135,7 +141,7 @@ test.describe('what is shown is the entry the browser is on', () => {
 
   for (const closer of ['Close', 'back'] as const) {
     test(`two games in a row, each closed by ${closer}`, async ({ page }) => {
-      await page.goto('/');
+      await openHome(page);
       for (const name of [/Quick Play/, /^Animals$/]) {
         await page.getByRole('button', { name }).click();
         await expect(ring(page)).toBeVisible();
