@@ -103,7 +103,9 @@ test.describe('the ad network build’s policy and privacy', () => {
     expect(await violations()).toEqual([]);
   });
 
-  test('nothing reaches the network before start-up or in the first frame', async ({ page }) => {
+  test('nothing reaches the network before the app has started and taken its first frame over', async ({
+    page,
+  }) => {
     const origins = recordOrigins(page);
     await pauseClock(page);
     await page.goto(`${APP}/`);

@@ -107,6 +107,8 @@ function network(fill: Fill): Harness {
       anotherAdShowing: networkErrors.anotherAdShowing().toString(),
     },
     appOpenRefused: networkErrors.appOpenNotOffered().toString(),
+    // Not asked by any case, and not the same on the web either: the network keeps its own ads
+    // fresh, so a loaded interstitial has no expiry of its own.
     differs: {
       'fill known at load':
         'the network keeps its full-screen ads to itself: an interstitial loads once the network is ready, and a missing ad shows as a failed show (its breakStatus)',
