@@ -455,8 +455,18 @@ describe('the home screen read made ahead by the database thread', () => {
     expect(log.lines.slice(0, 2)).toEqual([CREATING, INITIALIZED]);
     expect(fetched).toEqual([ASSET]);
     expect(memoryAssets.loads).toEqual([]);
-    expect(asked).toEqual(['createFolder', 'writeFile']);
+    expect(asked).toEqual([]);
     expect(fileSystem.operations.filter((op) => op === `write ${WORKING}`)).toHaveLength(1);
+    expect(fileSystem.storage.files.get(WORKING)).toEqual(asset);
+  });
+
+  it('on a first run whose copy ahead fails to write, the read writes it itself', async () => {
+    const fileSystem = new MemoryFileSystem();
+    fileSystem.interruptNextWriteAfter = 100;
+    const { log, asked, helper } = threadTab(fileSystem);
+    expect((await helper().getCategories())?.map((row) => row.name)).toEqual(['Fruit', 'Animals']);
+    expect(log.lines.slice(0, 2)).toEqual([CREATING, INITIALIZED]);
+    expect(asked).toEqual(['writeFile']);
     expect(fileSystem.storage.files.get(WORKING)).toEqual(asset);
   });
 

@@ -25,7 +25,8 @@ export function takingAheadAnswer(
   /** The connection made ahead, while it may stand for the file. */
   let standing: SqliteConnection | undefined;
   /** On a first run: the bytes whose write makes the connection stand. */
-  let awaitedCopy: { bytes: Uint8Array; connection: SqliteConnection } | undefined;
+  let awaitedCopy:
+    { bytes: Uint8Array; connection: SqliteConnection; written?: Promise<void> } | undefined;
 
   function giveUp(): void {
     standing = undefined;
@@ -52,7 +53,11 @@ export function takingAheadAnswer(
 
   return {
     fileSystem: {
-      createFolder: (path) => host.fileSystem.createFolder(path),
+      // The thread makes the copy's folder as it writes the copy.
+      createFolder: (path) =>
+        awaitedCopy && path === parentOf(read.path)
+          ? Promise.resolve()
+          : host.fileSystem.createFolder(path),
       readFile: (path) => host.fileSystem.readFile(path),
       exists: async (path) => {
         if (path === read.path && !tested) {
@@ -61,7 +66,8 @@ export function takingAheadAnswer(
           if (found) {
             const connection = serving(found.connection, found.rows);
             if (found.exists) standing = connection;
-            else if (found.asset) awaitedCopy = { bytes: found.asset, connection };
+            else if (found.asset)
+              awaitedCopy = { bytes: found.asset, connection, written: found.written };
             return found.exists;
           }
         }
@@ -72,6 +78,16 @@ export function takingAheadAnswer(
       writeFile: async (path, bytes) => {
         const copy = path === read.path ? awaitedCopy : undefined;
         if (path === read.path) giveUp();
+        if (copy?.bytes === bytes && copy.written) {
+          try {
+            // The thread writes these very bytes there: its write is this one.
+            await copy.written;
+            standing = copy.connection;
+            return;
+          } catch {
+            // Its write failed: this one is made anew.
+          }
+        }
         await host.fileSystem.writeFile(path, bytes);
         if (copy?.bytes === bytes) standing = copy.connection;
       },
@@ -88,4 +104,9 @@ export function takingAheadAnswer(
     },
     asset: answer.then((found) => (found && !found.exists ? found.asset : undefined)),
   };
+}
+
+function parentOf(path: string): string {
+  const slash = path.lastIndexOf('/');
+  return slash < 0 ? '' : path.slice(0, slash);
 }

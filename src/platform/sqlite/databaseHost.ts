@@ -31,6 +31,8 @@ export interface AheadAnswer {
   connection: SqliteConnection;
   rows: SqlRow[];
   asset?: Uint8Array;
+  /** On a first run: settles once the thread has written `asset` at the path, or failed to. */
+  written?: Promise<void>;
 }
 
 /** A host that may have made a read of its own accord; `ahead` is undefined where it failed. */
@@ -67,7 +69,12 @@ interface TraceNote {
 
 /** The read made ahead, as it crosses: the connection by its number; null where it failed. */
 interface AheadNote {
-  ahead: (Omit<AheadAnswer, 'connection'> & { db: number }) | null;
+  ahead: (Omit<AheadAnswer, 'connection' | 'written'> & { db: number }) | null;
+}
+
+/** Whether the copy that the read ahead writes has been written. */
+interface WrittenNote {
+  aheadWritten: boolean;
 }
 
 function isTraceNote(data: unknown): data is TraceNote {
@@ -76,6 +83,10 @@ function isTraceNote(data: unknown): data is TraceNote {
 
 function isAheadNote(data: unknown): data is AheadNote {
   return typeof data === 'object' && data !== null && 'ahead' in data;
+}
+
+function isWrittenNote(data: unknown): data is WrittenNote {
+  return typeof data === 'object' && data !== null && 'aheadWritten' in data;
 }
 
 function toData(error: unknown): ErrorData {
@@ -184,10 +195,17 @@ export function serveDatabaseHost(endpoint: MessageEndpoint, host: DatabaseThrea
           }
         : { ahead: null };
       endpoint.postMessage(note);
+      answer?.written?.then(
+        () => endpoint.postMessage({ aheadWritten: true } satisfies WrittenNote),
+        () => endpoint.postMessage({ aheadWritten: false } satisfies WrittenNote),
+      );
     },
     () => endpoint.postMessage({ ahead: null } satisfies AheadNote),
   );
 }
+
+/** The numbers under which the page waits for what it did not ask for. */
+const WRITTEN = -1;
 
 /** How the page's side finds out that the other side has stopped answering. */
 export interface Watch {
@@ -299,10 +317,17 @@ export function databaseHostOverPort(
               exists: note.exists,
               connection: connectionFor(note.read.path, note.db),
               rows: note.rows,
-              ...(note.asset ? { asset: note.asset } : {}),
+              ...(note.asset ? { asset: note.asset, written: copyWritten() } : {}),
             }
           : undefined,
       );
+      return;
+    }
+    if (isWrittenNote(event.data)) {
+      const call = waiting.get(WRITTEN);
+      waiting.delete(WRITTEN);
+      if (event.data.aheadWritten) call?.resolve(null);
+      else call?.reject(new Error('the copy made ahead could not be written'));
       return;
     }
     const reply = event.data as HostReply;
@@ -312,6 +337,15 @@ export function databaseHostOverPort(
     if (reply.ok) call.resolve(reply.value);
     else call.reject(fromData(reply.error));
   };
+
+  /** The copy's write, waited for like an answer (under the number -1). */
+  function copyWritten(): Promise<void> {
+    const written = new Promise<void>((resolve, reject) => {
+      waiting.set(WRITTEN, { resolve: () => resolve(), reject });
+    });
+    written.catch(() => undefined);
+    return written;
+  }
 
   function post(body: RequestBody): Promise<unknown> {
     if (failure) return Promise.reject(failure);

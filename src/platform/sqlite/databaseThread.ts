@@ -93,7 +93,7 @@ export function createDatabaseThread(parts: ThreadParts): DatabaseThread {
     });
     written.catch(() => databases.forget(ahead.path));
     copyAhead = { path: ahead.path, bytes: asset, written, answered };
-    return { read: ahead, exists, connection, rows, asset };
+    return { read: ahead, exists, connection, rows, asset, written };
   }
 
   const ahead = readAhead ? read(readAhead) : undefined;
@@ -103,7 +103,11 @@ export function createDatabaseThread(parts: ThreadParts): DatabaseThread {
     () => copyAhead?.answered(),
     () => undefined,
   );
-  void (ahead ?? Promise.resolve()).finally(firstReadDone).catch(() => undefined);
+  // The warm-up waits for the read ahead and its copy: the page may wait for both.
+  void (ahead ?? Promise.resolve(undefined))
+    .then((answer) => answer?.written)
+    .finally(firstReadDone)
+    .catch(() => undefined);
   engine.prepare();
   return {
     fileSystem: files,
