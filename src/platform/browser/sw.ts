@@ -16,6 +16,19 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 // The build's file list, which the build writes in.
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
+// The engine races the browser's own cache against this worker's answer: a response from the
+// browser's cache keeps the code compiled from it before, which one from here does not. The
+// worker still answers (offline, or a copy to repair) where the browser's cache has none.
+self.addEventListener('install', (event) => {
+  const routed = event as ExtendableEvent & { addRoutes?: (rules: unknown) => Promise<void> };
+  void routed
+    .addRoutes?.({
+      condition: { urlPattern: { pathname: '/assets/*.wasm' } },
+      source: 'race-network-and-fetch-handler',
+    })
+    .catch(() => undefined);
+});
+
 self.addEventListener('message', (event) => {
   const data = event.data as { type?: unknown } | null;
   if (data?.type === 'SKIP_WAITING') void self.skipWaiting();
