@@ -1,35 +1,23 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useApp } from '../../app/AppContext';
-import { AppColors } from '../../core/res/color/AppColors';
-import { useAfterPaint } from '../../hooks/useAfterPaint';
-import { useStore } from '../../hooks/useStore';
 import { useRouter } from '../../router/RouterView';
-import { CategoryContainer } from '../../widgets/category_container/CategoryContainer';
-import { LoadingDots } from '../../widgets/loading_dots/LoadingDots';
 import { MainTile } from '../../widgets/main_tile/MainTile';
 import { BannerSlot } from '../shared/BannerSlot';
 import { useEnvironmentChanges } from '../shared/screenEnvironment';
-import { cardsFrom, cardsOnFirstScreen, TILE_DESCRIPTORS } from './homeRules';
+import { CategoryGrid } from './CategoryGrid';
+import { TILE_DESCRIPTORS } from './homeRules';
 import { TitleBar, useCollapsingTitleBar, useOffersRoom } from './TitleBar';
 import '../../widgets/pill_button/PillButton.css';
 import './HomeScreen.css';
-
-const CARD_GRADIENT = AppColors.getDarkLinearGradient();
 
 /** The first screen: tiles, the category grid and the settings button. */
 export function HomeScreen() {
   const app = useApp();
   const router = useRouter();
   const [{ model, ads }] = useState(() => app.newHomeScreen());
-  const state = useStore(model.state);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const loadingRef = useRef<HTMLDivElement>(null);
-  const gridRef = useRef<HTMLDivElement>(null);
   const barHeight = useCollapsingTitleBar(scrollRef);
-  // The cards the screen shows as the grid appears are drawn with the answer; the rest once
-  // that frame is on screen.
-  const [allCards, setAllCards] = useState(false);
   const offersRef = useRef<HTMLDivElement>(null);
   // The bar grows to hold the offers, and the list's space under it with it.
   const offersRoom = useOffersRoom(offersRef);
@@ -39,16 +27,6 @@ export function HomeScreen() {
   useLayoutEffect(() => {
     model.start();
   }, [model]);
-
-  useLayoutEffect(() => {
-    if (state.loaded) app.trace?.mark('grid-committed');
-  }, [app, state.loaded]);
-
-  // After the first frame with the grid: the other cards, and what start-up put off.
-  useAfterPaint(gridRef, state.loaded, () => {
-    setAllCards(true);
-    app.firstScreenDrawn();
-  });
 
   useEnvironmentChanges(app.display, () => {
     ads.environmentChanged();
@@ -63,16 +41,6 @@ export function HomeScreen() {
   );
 
   const textScale = app.display.textScale();
-  const cards = cardsFrom(state.categories);
-  // Where the loading animation stands as the rows arrive is where the grid appears.
-  const firstScreen = useMemo(
-    () =>
-      state.loaded
-        ? cardsOnFirstScreen(app.display.size(), loadingRef.current?.getBoundingClientRect().top)
-        : 0,
-    [app, state.loaded],
-  );
-  const shownCards = allCards ? cards : cards.slice(0, firstScreen);
 
   return (
     <div className="home">
@@ -100,27 +68,7 @@ export function HomeScreen() {
             ))}
           </div>
           <h2 className="home__heading">All Categories</h2>
-          {state.loaded ? (
-            <div className="home__grid" role="list" aria-label="Categories" ref={gridRef}>
-              {shownCards.map((card) => (
-                <div role="listitem" key={card.key} className="home__cell">
-                  <CategoryContainer
-                    iconUrl={app.assets.url(card.iconKey)}
-                    iconImage={app.assets.vectorImage?.(card.iconKey)}
-                    title={card.name}
-                    categoryId={card.name}
-                    background={CARD_GRADIENT}
-                    textScale={textScale}
-                    onStart={startGame}
-                  />
-                </div>
-              ))}
-            </div>
-          ) : (
-            <div className="home__loading" ref={loadingRef}>
-              <LoadingDots label="Loading categories" />
-            </div>
-          )}
+          <CategoryGrid state={model.state} textScale={textScale} onStart={startGame} />
           <div className="home__settings-row">
             <button
               type="button"
