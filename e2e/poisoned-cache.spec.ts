@@ -261,14 +261,23 @@ test('an engine cut short at the install is not kept by a new version either', a
     await waitUntilControlled(page);
 
     await publishNextBuild(page, site);
-    await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      registration?.waiting?.postMessage({ type: 'SKIP_WAITING' });
-    });
-    await page.reload();
-    await expect(animalsCard(page)).toBeVisible();
-    await quickPlayStarts(page);
-    expect(await cachedShape(page, ENGINE)).toEqual(built(ENGINE));
+    // The page may reload itself once the new version controls it (when its registration came
+    // before the update), so the next start is made in a page of its own.
+    await page
+      .evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        const controlled = new Promise((resolve) => {
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true });
+        });
+        registration?.waiting?.postMessage({ type: 'SKIP_WAITING' });
+        await controlled;
+      })
+      .catch(() => undefined);
+    const next = await context.newPage();
+    await next.goto(site.url);
+    await expect(animalsCard(next)).toBeVisible();
+    await quickPlayStarts(next);
+    expect(await cachedShape(next, ENGINE)).toEqual(built(ENGINE));
   } finally {
     site.stop();
   }
