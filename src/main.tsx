@@ -44,65 +44,63 @@ const afterFirstScreen = (): void => {
 // The game's long-lived objects, made once; the root and its screens are handed them.
 const app = composeApp(platform, config, { firstScreenDrawn: afterFirstScreen });
 
-// The first render is the page's longest stretch of script, and a worker starts only when the
-// page's thread has a moment for it: the word database's worker gets going before that render
-// rather than after it.
-// Awaited inside a function rather than at the top level: a module that awaits at its top
-// level cannot share its code with the chunks loaded later, which would import it while it
-// still waits, so the bundler would split the entry's own code into chunks of their own.
-void platform.databaseStarted.then(() =>
-  startUp({
-    adService: platform.adService,
-    backend: {
-      initializeApp: async (options) => {
-        await platform.backend.initializeApp(options);
-        platform.trace?.mark('backend-ready');
-      },
+// Not awaited at the top level: a module that does cannot share its code with the chunks
+// loaded later, so the bundler would split the entry's own code into chunks of their own.
+void startUp({
+  adService: platform.adService,
+  backend: {
+    initializeApp: async (options) => {
+      await platform.backend.initializeApp(options);
+      platform.trace?.mark('backend-ready');
     },
-    display: {
-      enterImmersiveMode: () => platform.display.enterImmersiveMode(),
-      lockLandscapeLeft: async () => {
-        await platform.display.lockLandscapeLeft();
-        platform.trace?.mark('orientation-settled');
-      },
+  },
+  display: {
+    enterImmersiveMode: () => platform.display.enterImmersiveMode(),
+    lockLandscapeLeft: async () => {
+      await platform.display.lockLandscapeLeft();
+      platform.trace?.mark('orientation-settled');
     },
-    firebaseOptions: () => firebaseOptions.currentPlatform,
-    runApp: () => {
-      const container = rootElement();
-      const root = (
-        <StrictMode>
-          <AppProvider app={app}>
-            <MyApp />
-          </AppProvider>
-        </StrictMode>
-      );
-      // Where the app's first frame is the markup already there, it is taken over as it is;
-      // elsewhere (another page, a larger text size) that markup is not this frame's.
-      const entry = platform.history.current();
-      const matchesBuiltFrame =
-        entry.path === BUILT_FIRST_FRAME.path &&
-        !entryShowsPushedPage(entry.state) &&
-        platform.display.textScale() === BUILT_FIRST_FRAME.textScale;
-      if (container.firstElementChild && matchesBuiltFrame) {
-        hydrateRoot(container, root);
-        // The tiles and buttons of the built frame answer taps now: they stop looking asleep.
-        container.removeAttribute('data-launching');
-      } else {
-        container.replaceChildren();
-        container.removeAttribute('data-launching');
-        createRoot(container).render(root);
-      }
-      platform.trace?.mark('root-rendered');
-    },
+  },
+  firebaseOptions: () => firebaseOptions.currentPlatform,
+  // The first render is the page's longest stretch of script, and a worker starts only
+  // when the page's thread has a moment for it: the word database's worker gets going
+  // before that render rather than after it. The backend's SDK loads meanwhile.
+  readyForRoot: platform.databaseStarted,
+  runApp: () => {
+    const container = rootElement();
+    const root = (
+      <StrictMode>
+        <AppProvider app={app}>
+          <MyApp />
+        </AppProvider>
+      </StrictMode>
+    );
+    // Where the app's first frame is the markup already there, it is taken over as it is;
+    // elsewhere (another page, a larger text size) that markup is not this frame's.
+    const entry = platform.history.current();
+    const matchesBuiltFrame =
+      entry.path === BUILT_FIRST_FRAME.path &&
+      !entryShowsPushedPage(entry.state) &&
+      platform.display.textScale() === BUILT_FIRST_FRAME.textScale;
+    if (container.firstElementChild && matchesBuiltFrame) {
+      hydrateRoot(container, root);
+      // The tiles and buttons of the built frame answer taps now: they stop looking asleep.
+      container.removeAttribute('data-launching');
+    } else {
+      container.replaceChildren();
+      container.removeAttribute('data-launching');
+      createRoot(container).render(root);
+    }
+    platform.trace?.mark('root-rendered');
+  },
+})
+  .catch((error: unknown) => {
+    // Start-up ends here: nothing is rendered, and the built first frame goes.
+    const container = document.getElementById('root');
+    container?.replaceChildren();
+    container?.removeAttribute('data-launching');
+    platform.log.log(errorText(error));
   })
-    .catch((error: unknown) => {
-      // Start-up ends here: nothing is rendered, and the built first frame goes.
-      const container = document.getElementById('root');
-      container?.replaceChildren();
-      container?.removeAttribute('data-launching');
-      platform.log.log(errorText(error));
-    })
-    .finally(() => {
-      platform.clock.setTimeout(() => app.firstScreenDrawn(), FIRST_SCREEN_AT_THE_LATEST_MS);
-    }),
-);
+  .finally(() => {
+    platform.clock.setTimeout(() => app.firstScreenDrawn(), FIRST_SCREEN_AT_THE_LATEST_MS);
+  });

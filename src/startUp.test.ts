@@ -68,6 +68,25 @@ describe('startUp', () => {
     expect(events.at(-1)).toBe('runApp');
   });
 
+  it('waits for what the root needs besides, without holding up the backend or the lock', async () => {
+    const { events, steps } = harness();
+    let ready = (): void => undefined;
+    steps.readyForRoot = new Promise<void>((resolve) => {
+      ready = resolve;
+    });
+    const done = startUp(steps);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(events).toEqual([
+      'ads.initialize',
+      'backend.initializeApp',
+      'display.immersive',
+      'display.lockLandscapeLeft',
+    ]);
+    ready();
+    await done;
+    expect(events.at(-1)).toBe('runApp');
+  });
+
   it.each([
     ['a slow ad initialisation', () => new Promise<never>(() => undefined)],
     ['a failing ad initialisation', () => Promise.reject(new Error('no ads'))],

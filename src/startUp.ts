@@ -8,6 +8,8 @@ export interface StartUpSteps {
   firebaseOptions: () => FirebaseOptions;
   /** Shows the application root; called at most once. */
   runApp: () => void;
+  /** What else the root waits for, besides the orientation (already under way). */
+  readyForRoot?: Promise<unknown>;
 }
 
 /**
@@ -21,5 +23,6 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   await steps.backend.initializeApp(steps.firebaseOptions());
   steps.display.enterImmersiveMode().catch(() => undefined);
   await steps.display.lockLandscapeLeft();
+  await steps.readyForRoot;
   steps.runApp();
 }
