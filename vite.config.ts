@@ -173,8 +173,8 @@ export default defineConfig({
     builtPage(),
     vectorIcons(path.join(root, 'public/assets/icons')),
     VitePWA({
-      // A worker of our own (src/platform/browser/sw.ts), which checks the database and the
-      // engine before it keeps them; the plugin builds it and writes the file list in.
+      // A worker of our own (src/platform/browser/sw.ts), which keeps each file only as this
+      // build made it (by its integrity); the plugin builds it and writes the file list in.
       strategies: 'injectManifest',
       srcDir: 'src/platform/browser',
       filename: 'sw.ts',

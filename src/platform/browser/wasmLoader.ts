@@ -1,9 +1,10 @@
 import type { StartupTrace } from '../types';
 
 /**
- * Compiles a WebAssembly module of this origin as its bytes arrive. A server that labels the
- * file wrongly still serves the right bytes: they are compiled from a second fetch (the
- * cache's), which is cheaper than keeping a copy of every download for this case.
+ * Compiles a WebAssembly module of this origin as its bytes arrive. Where that fails (a server
+ * that labels the file wrongly, or a copy cut short that the browser's cache kept for good, as
+ * the file is served immutable), the bytes are fetched again past the browser's cache, which
+ * also puts the whole file back in it: cheaper than keeping a copy of every download.
  */
 export async function compileWasm(url: string, trace?: StartupTrace): Promise<WebAssembly.Module> {
   const response = await fetch(url);
@@ -13,7 +14,9 @@ export async function compileWasm(url: string, trace?: StartupTrace): Promise<We
   try {
     module = await WebAssembly.compileStreaming(response);
   } catch {
-    module = await WebAssembly.compile(await (await fetch(url)).arrayBuffer());
+    const again = await fetch(url, { cache: 'reload' });
+    if (!again.ok) throw new Error(`${url}: HTTP ${String(again.status)}`);
+    module = await WebAssembly.compile(await again.arrayBuffer());
   }
   trace?.mark('engine-compiled');
   return module;
