@@ -7,43 +7,13 @@ import {
   pauseClock,
   playToOkay,
   presetShortGame,
+  recordViolations,
   runFrames,
   test,
 } from './fixtures';
 
 const APP = `http://localhost:${PORTS.adNetwork}`;
 const STAND_IN = `http://127.0.0.1:${PORTS.standIn}`;
-
-/** The short game of `presetShortGame`, stored by the app's pages only, not the network's frames. */
-async function shortGame(page: Page): Promise<void> {
-  await page.addInitScript((app) => {
-    if (location.origin !== app) return;
-    localStorage.setItem('zindari.countdownTimerIndex', JSON.stringify({ t: 'int', v: 0 }));
-    localStorage.setItem('zindari.gameCountdownTimerIndex', JSON.stringify({ t: 'int', v: -1 }));
-  }, APP);
-}
-
-declare global {
-  interface Window {
-    __violations?: string[];
-  }
-}
-
-/** Records every policy violation the page reports, from before its first script. */
-async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const violations: string[] = [];
-    window.__violations = violations;
-    document.addEventListener('securitypolicyviolation', (event) => {
-      violations.push(`${event.effectiveDirective} ${event.blockedURI} ${event.sourceFile}`);
-    });
-  });
-  const consoleReports: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().includes('Content Security Policy')) consoleReports.push(message.text());
-  });
-  return async () => [...(await page.evaluate(() => window.__violations ?? [])), ...consoleReports];
-}
 
 /** The origins of every request the page and its frames made, in order. */
 function recordOrigins(page: Page): string[] {
@@ -90,7 +60,7 @@ test.describe('the ad network build’s policy and privacy', () => {
   }) => {
     test.setTimeout(90_000);
     const violations = await recordViolations(page);
-    await shortGame(page);
+    await presetShortGame(page, APP);
     await openPaused(page, `${APP}/`);
     await runFrames(page, 1500);
     await expect(page.locator('ins.adsbygoogle[data-ad-status="filled"]')).toHaveCount(1);

@@ -4,6 +4,7 @@ import {
   expect,
   openPaused,
   playToOkay,
+  presetShortGame,
   runFrames,
   runUntil,
   test,
@@ -13,15 +14,6 @@ import {
 /** The build with the ad network selected, and the stand-in of the network's client. */
 const APP = `http://localhost:${PORTS.adNetwork}`;
 const STAND_IN = `http://127.0.0.1:${PORTS.standIn}`;
-
-/** The short game of `presetShortGame`, stored by the app's pages only, not the network's frames. */
-async function shortGame(page: Page): Promise<void> {
-  await page.addInitScript((app) => {
-    if (location.origin !== app) return;
-    localStorage.setItem('zindari.countdownTimerIndex', JSON.stringify({ t: 'int', v: 0 }));
-    localStorage.setItem('zindari.gameCountdownTimerIndex', JSON.stringify({ t: 'int', v: -1 }));
-  }, APP);
-}
 const HOME_SLOT = '1111111111';
 const PLAY_SLOT = '2222222222';
 /** Long enough for the stand-in to become ready and answer a unit (300 + 400 ms). */
@@ -63,7 +55,7 @@ test.describe('ads from the ad network', () => {
     consoleLines,
   }) => {
     test.setTimeout(90_000);
-    await shortGame(page);
+    await presetShortGame(page, APP);
     await openPaused(page, `${APP}/`);
     await runFrames(page, NETWORK_MS);
     await consoleLines.waitFor(APP_OPEN_REFUSED);
@@ -169,7 +161,7 @@ test.describe('ads from the ad network', () => {
       consoleLines,
     }) => {
       await block(page);
-      await shortGame(page);
+      await presetShortGame(page, APP);
       await openPaused(page, `${APP}/`);
       await runFrames(page, NETWORK_MS);
       await consoleLines.waitFor(`Anchored adaptive banner failedToLoad: ${SCRIPT_REFUSED}`);
@@ -215,7 +207,7 @@ test.describe('ads from the ad network', () => {
     consoleLines,
   }) => {
     test.setTimeout(90_000);
-    await shortGame(page);
+    await presetShortGame(page, APP);
     await openPaused(page, `${APP}/`);
     await expect(async () => {
       await runFrames(page, 100);

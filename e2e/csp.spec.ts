@@ -1,30 +1,7 @@
 import { createHash } from 'node:crypto';
-import type { Page } from '@playwright/test';
-import { expect, runFrames, runUntil, test } from './fixtures';
+import { expect, recordViolations, runFrames, runUntil, test } from './fixtures';
 
 const START = new Date('2026-03-01T10:00:00Z').getTime();
-
-declare global {
-  interface Window {
-    __violations?: string[];
-  }
-}
-
-/** Records every policy violation the page reports, from before its first script. */
-async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const violations: string[] = [];
-    window.__violations = violations;
-    document.addEventListener('securitypolicyviolation', (event) => {
-      violations.push(`${event.effectiveDirective} ${event.blockedURI} ${event.sourceFile}`);
-    });
-  });
-  const consoleReports: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().includes('Content Security Policy')) consoleReports.push(message.text());
-  });
-  return async () => [...(await page.evaluate(() => window.__violations ?? [])), ...consoleReports];
-}
 
 test.describe('Content Security Policy', () => {
   test('the built page carries a strict policy', async ({ page }) => {

@@ -52,12 +52,38 @@ export async function openPaused(page: Page, url: string): Promise<void> {
   await runFrames(page, 32);
 }
 
-/** Stores the ring of "3s" (4 seconds) and a game clock of 2 seconds (an index off the table). */
-export async function presetShortGame(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+/**
+ * Stores the ring of "3s" (4 seconds) and a game clock of 2 seconds (an index off the table);
+ * with `origin`, in that origin's pages only (not in the frames of an ad network).
+ */
+export async function presetShortGame(page: Page, origin?: string): Promise<void> {
+  await page.addInitScript((only) => {
+    if (only !== null && location.origin !== only) return;
     localStorage.setItem('zindari.countdownTimerIndex', JSON.stringify({ t: 'int', v: 0 }));
     localStorage.setItem('zindari.gameCountdownTimerIndex', JSON.stringify({ t: 'int', v: -1 }));
+  }, origin ?? null);
+}
+
+declare global {
+  interface Window {
+    __violations?: string[];
+  }
+}
+
+/** Records every policy violation the page reports, from before its first script. */
+export async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const violations: string[] = [];
+    window.__violations = violations;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      violations.push(`${event.effectiveDirective} ${event.blockedURI} ${event.sourceFile}`);
+    });
   });
+  const consoleReports: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) consoleReports.push(message.text());
+  });
+  return async () => [...(await page.evaluate(() => window.__violations ?? [])), ...consoleReports];
 }
 
 /** Shows or hides the page, as switching apps does. */

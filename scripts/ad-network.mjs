@@ -1,7 +1,10 @@
 // The ad network's side of a build: whether the deployment configuration selects it, whether
 // its fields are filled in, and what the page's policy adds for it. Used by vite.config.ts.
 
-/** The network's own loader, unless the configuration names another address. */
+/**
+ * The network's own loader, unless the configuration names another address; the app's
+ * network adapter takes it from here too.
+ */
 export const NETWORK_SCRIPT_URL = 'https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js';
 
 /** "network" when the configuration selects the ad network, otherwise "simulated". */

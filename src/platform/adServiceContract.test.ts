@@ -33,7 +33,7 @@ interface Harness {
   readonly differs: Partial<Record<Difference, string>>;
 }
 
-type Difference = 'fill known at load' | 'show withdrawn on release';
+type Difference = 'fill known at load' | 'show withdrawn on release' | 'no per-ad expiry';
 
 const LATENCY = 400;
 
@@ -107,13 +107,13 @@ function network(fill: Fill): Harness {
       anotherAdShowing: networkErrors.anotherAdShowing().toString(),
     },
     appOpenRefused: networkErrors.appOpenNotOffered().toString(),
-    // Not asked by any case, and not the same on the web either: the network keeps its own ads
-    // fresh, so a loaded interstitial has no expiry of its own.
     differs: {
       'fill known at load':
         'the network keeps its full-screen ads to itself: an interstitial loads once the network is ready, and a missing ad shows as a failed show (its breakStatus)',
       'show withdrawn on release':
         'an adBreak, asked within the tap, cannot be taken back: the network may still show the ad, and only its reports are dropped',
+      'no per-ad expiry':
+        'the network keeps its own ads fresh: a loaded interstitial has no expiry of its own, and no case asks for one',
     },
   };
 }

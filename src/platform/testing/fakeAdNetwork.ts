@@ -14,7 +14,7 @@ export class FakeDisplayUnit implements DisplayUnit {
   host: BannerHost | null = null;
   inPage = true;
   removed = false;
-  /** Set once the network took the unit from the queue. */
+  /** Set once a push of the queue made the network take the unit. */
   processed = false;
   status: string | null = null;
   private listener: ((status: string) => void) | null = null;
@@ -63,6 +63,9 @@ export class FakeAdNetworkPage implements AdNetworkPage {
   /** The placement whose ad covers the page. */
   showing: AdBreakPlacement | null = null;
   visible = true;
+  /** What the running network threw, as its documented messages. */
+  readonly errors: string[] = [];
+  private running = false;
   private scriptEvents: { onLoad: () => void; onError: () => void } | null = null;
   private queuedUnits = 0;
   private answeredPlacements = 0;
@@ -79,8 +82,23 @@ export class FakeAdNetworkPage implements AdNetworkPage {
 
   push(item: AdBreakPlacement | AdConfigParameters | Record<string, never>): void {
     if (isPlacement(item)) this.placements.push(item);
-    else if (Object.keys(item).length === 0) this.queuedUnits += 1;
-    else this.configs.push(item);
+    else if (Object.keys(item).length === 0) {
+      this.queuedUnits += 1;
+      this.takeQueuedUnits();
+    } else this.configs.push(item);
+  }
+
+  /** Each `{}` takes the first unit in the page not yet taken; with none left, it throws. */
+  private takeQueuedUnits(): void {
+    if (!this.running) return;
+    for (; this.queuedUnits > 0; this.queuedUnits -= 1) {
+      const unit = this.units.find((candidate) => candidate.inPage && !candidate.processed);
+      if (unit) unit.processed = true;
+      else
+        this.errors.push(
+          "All 'ins' elements in the DOM with class=adsbygoogle already have ads in them.",
+        );
+    }
   }
 
   createDisplayUnit(options: { slot: string; size: AdSize }): FakeDisplayUnit {
@@ -107,12 +125,23 @@ export class FakeAdNetworkPage implements AdNetworkPage {
     for (const listener of this.visibility) listener(visible);
   }
 
-  /** The script arrives and the network calls every `onReady` it was given. */
-  loadAndBeReady(): void {
+  /** The script arrives and runs what its queue holds; the network is not ready yet. */
+  arrive(): void {
     const events = this.scriptEvents;
     this.scriptEvents = null;
+    this.running = true;
     events?.onLoad();
+    this.takeQueuedUnits();
+  }
+
+  /** The network calls every `onReady` it was given. */
+  beReady(): void {
     for (const config of this.configs) config.onReady?.();
+  }
+
+  loadAndBeReady(): void {
+    this.arrive();
+    this.beReady();
   }
 
   failScript(): void {
@@ -122,17 +151,15 @@ export class FakeAdNetworkPage implements AdNetworkPage {
   }
 
   /**
-   * Answers what is outstanding as the network would: the script loads, every queued unit is
+   * Answers what is outstanding as the network would: the script loads, every unit it took is
    * marked, and each new placement shows an ad or, without fill, ends without one.
    */
   answerAll(fill: 'always' | 'never'): void {
     if (this.scriptEvents) this.loadAndBeReady();
     for (const unit of this.units) {
-      if (this.queuedUnits === 0) break;
-      if (unit.processed || unit.removed) continue;
-      unit.processed = true;
-      this.queuedUnits -= 1;
-      unit.mark(fill === 'always' ? 'filled' : 'unfilled');
+      if (unit.processed && !unit.removed && unit.status === null) {
+        unit.mark(fill === 'always' ? 'filled' : 'unfilled');
+      }
     }
     for (const placement of this.placements.slice(this.answeredPlacements)) {
       this.answeredPlacements += 1;

@@ -1,4 +1,5 @@
 import type { AdNetworkPage, BannerHost, DisplayUnit } from '../../adNetwork';
+import { documentVisible, onDocumentVisibilityChange } from './documentVisibility';
 
 /** The network's queue on the page, as its documentation sets it up. */
 declare global {
@@ -106,16 +107,7 @@ export function browserAdNetworkPage(): AdNetworkPage {
     },
 
     screenHeight: () => window.innerHeight,
-    isVisible: () => document.visibilityState === 'visible',
-
-    onVisibilityChange(listener) {
-      const notify = (): void => {
-        listener(document.visibilityState === 'visible');
-      };
-      document.addEventListener('visibilitychange', notify);
-      return () => {
-        document.removeEventListener('visibilitychange', notify);
-      };
-    },
+    isVisible: documentVisible,
+    onVisibilityChange: onDocumentVisibilityChange,
   };
 }

@@ -1,4 +1,5 @@
 import type { AdSurface, MockAdContent } from '../../adSurface';
+import { onDocumentVisibilityChange } from './documentVisibility';
 import './simulatedAds.css';
 
 function textElement(tag: string, className: string, text: string): HTMLElement {
@@ -60,14 +61,6 @@ export function browserAdSurface(): AdSurface {
 
     screenHeight: () => window.innerHeight,
 
-    onVisibilityChange(listener) {
-      const notify = (): void => {
-        listener(document.visibilityState === 'visible');
-      };
-      document.addEventListener('visibilitychange', notify);
-      return () => {
-        document.removeEventListener('visibilitychange', notify);
-      };
-    },
+    onVisibilityChange: onDocumentVisibilityChange,
   };
 }

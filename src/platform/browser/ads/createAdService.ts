@@ -12,7 +12,7 @@ export interface AdServiceSettings {
 }
 
 /** Each banner unit identifier of the game (either platform's) with its network slot. */
-export function slotsByUnit(settings: AdServiceSettings): Map<string, string> {
+function slotsByUnit(settings: AdServiceSettings): Map<string, string> {
   const slots = new Map<string, string>();
   for (const [placement, slot] of Object.entries(settings.adNetwork?.bannerSlots ?? {})) {
     const units = settings.adUnits?.[placement];

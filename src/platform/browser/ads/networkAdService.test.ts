@@ -3,7 +3,8 @@ import type { BannerHost } from '../../adNetwork';
 import { FakeAdNetworkPage } from '../../testing/fakeAdNetwork';
 import { FakeClock } from '../../testing/fakeClock';
 import type { AdError, AdNetworkConfig, BannerAd, FullScreenAd } from '../../types';
-import { createNetworkAdService, NETWORK_SCRIPT_URL, NETWORK_WAITS } from './networkAdService';
+import { NETWORK_SCRIPT_URL } from '../../../../scripts/ad-network.mjs';
+import { createNetworkAdService, NETWORK_WAITS } from './networkAdService';
 
 const host = {} as BannerHost;
 
@@ -123,17 +124,30 @@ describe('the ad network service', () => {
     },
   );
 
-  it('a show the network never answers fails as timed out, and the next ad may show', () => {
+  it('a show waits for the network however late its ad comes; an ad that ends without afterAd is dismissed', () => {
     const s = setUp();
     s.service.loadInterstitial('inter-unit', {}, s.fullScreen);
     s.service.loadInterstitial('inter-unit', {}, s.fullScreen);
     s.frame();
     s.page.loadAndBeReady();
     s.clock.advance(0);
-    s.ads[0]!.show();
-    s.clock.advance(NETWORK_WAITS.showMs);
-    expect(s.events.at(-1)).toMatch(/^failed to show InterstitialAd\(inter-unit#1\): .*timeout\)$/);
-    s.ads[1]!.show();
+    const [slow, next] = [s.ads[0]!, s.ads[1]!];
+    slow.show();
+    s.clock.advance(60_000);
+    // Still the network's break: nothing is reported, and no second placement is asked.
+    next.show();
+    s.clock.advance(0);
+    expect(s.events.slice(2)).toEqual([
+      `failed to show ${next.toString()}: AdError(code: 0, domain: ad-network, message: Another full-screen ad is already showing.)`,
+    ]);
+    s.page.placements[0]!.beforeAd();
+    s.page.placements[0]!.adBreakDone({ breakStatus: 'viewed' });
+    s.clock.advance(0);
+    expect(s.events.slice(3)).toEqual([
+      `showed ${slow.toString()}`,
+      `dismissed ${slow.toString()}`,
+    ]);
+    next.show();
     expect(s.page.placements).toHaveLength(2);
   });
 
@@ -170,6 +184,27 @@ describe('the ad network service', () => {
         `failed ${banner.toString()} LoadAdError(code: 2, domain: ad-network, message: The ad network did not fill the unit in time.)`,
         'failed LoadAdError(code: 2, domain: ad-network, message: The ad network did not become ready in time.)',
       ]);
+    });
+
+    it('a network ready after the wait ran out is ready for the next load, with its one script', () => {
+      const s = setUp();
+      s.service.loadInterstitial('inter-unit', {}, s.fullScreen);
+      s.frame();
+      s.page.arrive();
+      s.clock.advance(NETWORK_WAITS.readyMs);
+      expect(s.events).toHaveLength(1);
+      // Asked again while the network still starts: the same script is waited for.
+      s.service.loadInterstitial('inter-unit', {}, s.fullScreen);
+      s.frame();
+      s.page.beReady();
+      s.service.loadInterstitial('inter-unit', {}, s.fullScreen);
+      s.frame();
+      expect(s.events.slice(1)).toEqual([
+        'loaded InterstitialAd(inter-unit#2)',
+        'loaded InterstitialAd(inter-unit#3)',
+      ]);
+      expect(s.page.scripts).toHaveLength(1);
+      expect(s.page.configs).toHaveLength(1);
     });
   });
 
@@ -209,6 +244,29 @@ describe('the ad network service', () => {
       expect(s.events.at(-1)).toBe(
         `failed ${silent.toString()} LoadAdError(code: 2, domain: ad-network, message: The ad network did not fill the unit in time.)`,
       );
+    });
+
+    it('the network is asked to fill only the units in the page, once it runs', () => {
+      const s = setUp();
+      const released = s.banner();
+      released.load();
+      s.frame();
+      // Blocked: the first script fails, and its banner is released.
+      s.page.failScript();
+      released.dispose();
+      const outOfView = s.banner();
+      outOfView.load();
+      const detach = s.service.attachBannerView(outOfView, host);
+      detach();
+      const shown = s.banner();
+      shown.load();
+      s.frame();
+      s.page.loadAndBeReady();
+      expect(s.page.errors).toEqual([]);
+      expect(s.page.units.map((unit) => unit.processed)).toEqual([false, false, true]);
+      s.service.attachBannerView(outOfView, host);
+      expect(s.page.units.map((unit) => unit.processed)).toEqual([false, true, true]);
+      expect(s.page.errors).toEqual([]);
     });
 
     it('its view takes the unit; detaching or releasing it leaves nothing in the page', () => {

@@ -2,31 +2,27 @@ import { AdServiceError } from '../../adErrors';
 import type { AdBreakPlacement, AdNetworkPage, BannerHost, DisplayUnit } from '../../adNetwork';
 import type {
   AdError,
-  AdHandle,
   AdNetworkConfig,
   AdRequest,
   AdService,
   AdSize,
-  AppStateNotifier,
   BannerAd,
   BannerLoadCallbacks,
   Clock,
   FullScreenAd,
   FullScreenCallbacks,
 } from '../../types';
+import { NETWORK_SCRIPT_URL } from '../../../../scripts/ad-network.mjs';
+import { BaseAdHandle } from './adHandle';
 import { anchoredAdaptiveHeight } from './adaptiveBannerSize';
-
-/** The network's own loader, used unless the configuration names another address. */
-export const NETWORK_SCRIPT_URL = 'https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js';
+import { VisibilityNotifier } from './visibilityNotifier';
 
 /** How long the adapter waits for the network before it reports a failure. */
 export const NETWORK_WAITS = {
-  /** From the first load to the network's `onReady`. */
+  /** From an interstitial's load to the network's `onReady`. */
   readyMs: 10_000,
   /** From a banner's load to its unit's `data-ad-status`. */
   fillMs: 10_000,
-  /** From `adBreak` to its `beforeAd` or `adBreakDone`. */
-  showMs: 10_000,
 };
 
 const DOMAIN = 'ad-network';
@@ -50,12 +46,17 @@ export const networkErrors = {
     new AdServiceError('AdError', 0, 'Another full-screen ad is already showing.', DOMAIN),
 };
 
-/** The network's script: requested once (again after a failure), ready at its `onReady`. */
+type ReadyWaiter = (error: AdError | null) => void;
+
+/**
+ * The network's script: added once, and again only after it failed to load, so the page holds
+ * one at a time. The network is ready at its `onReady`, however late that comes: a wait that
+ * ran out fails its own load and leaves the script to become ready.
+ */
 class NetworkScript {
   private state: 'idle' | 'loading' | 'ready' | 'failed' = 'idle';
-  private readyWaiters: ((error: AdError | null) => void)[] = [];
-  private failureWaiters: ((error: AdError) => void)[] = [];
-  private soundWatched = false;
+  private readonly waiters = new Set<ReadyWaiter>();
+  private configured = false;
 
   constructor(
     private readonly config: AdNetworkConfig,
@@ -63,25 +64,33 @@ class NetworkScript {
     private readonly page: AdNetworkPage,
   ) {}
 
-  /** Calls back later: null once the network is ready, or the error that stopped it. */
-  whenReady(answer: (error: AdError | null) => void): void {
+  get ready(): boolean {
+    return this.state === 'ready';
+  }
+
+  /**
+   * Calls back once, later: null once the network is ready, or the error that stopped it;
+   * with `waitMs`, the not-ready error when the network is not ready by then.
+   */
+  whenReady(answer: ReadyWaiter, waitMs?: number): void {
     if (this.state === 'ready') {
       this.clock.setTimeout(() => answer(null), 0);
       return;
     }
-    this.readyWaiters.push(answer);
+    let timer: number | null = null;
+    const waiter: ReadyWaiter = (error) => {
+      this.waiters.delete(waiter);
+      if (timer !== null) this.clock.clearTimeout(timer);
+      answer(error);
+    };
+    this.waiters.add(waiter);
+    if (waitMs !== undefined) {
+      timer = this.clock.setTimeout(() => {
+        timer = null;
+        waiter(networkErrors.notReady());
+      }, waitMs);
+    }
     this.start();
-  }
-
-  /** Starts the script where needed; `onFailure` hears if it cannot load or become ready. */
-  require(onFailure: (error: AdError) => void): void {
-    if (this.state === 'ready') return;
-    this.failureWaiters.push(onFailure);
-    this.start();
-  }
-
-  forget(onFailure: (error: AdError) => void): void {
-    this.failureWaiters = this.failureWaiters.filter((waiter) => waiter !== onFailure);
   }
 
   private start(): void {
@@ -102,44 +111,33 @@ class NetworkScript {
     if (config.testMode) attributes['data-adbreak-test'] = 'on';
     if (config.frequencyHint) attributes['data-ad-frequency-hint'] = config.frequencyHint;
     const src = `${config.scriptUrl ?? NETWORK_SCRIPT_URL}?client=${encodeURIComponent(config.publisherClientId)}`;
-    const timer = this.clock.setTimeout(
-      () => this.settle(networkErrors.notReady()),
-      NETWORK_WAITS.readyMs,
-    );
     page.loadScript(src, attributes, {
       onLoad: () => undefined,
       onError: () => {
-        this.clock.clearTimeout(timer);
         this.settle(networkErrors.scriptFailed());
       },
     });
-    // The queue holds these until the script runs; a preload setting is taken once only.
+    // The queue keeps these for the script that runs, a retried one too: pushed once only,
+    // as the network takes a preload setting once.
+    if (this.configured) return;
+    this.configured = true;
     page.push({
       preloadAdBreaks: 'on',
       sound: page.isVisible() ? 'on' : 'off',
       onReady: () => {
-        this.clock.clearTimeout(timer);
         this.settle(null);
       },
     });
-    if (!this.soundWatched) {
-      this.soundWatched = true;
-      // The game makes sound unless it is hidden; the network picks its ads by that.
-      page.onVisibilityChange((visible) => {
-        page.push({ sound: visible ? 'on' : 'off' });
-      });
-    }
+    // The game makes sound unless it is hidden; the network picks its ads by that.
+    page.onVisibilityChange((visible) => {
+      page.push({ sound: visible ? 'on' : 'off' });
+    });
   }
 
   private settle(error: AdError | null): void {
     if (this.state !== 'loading') return;
     this.state = error ? 'failed' : 'ready';
-    const ready = this.readyWaiters;
-    const failing = this.failureWaiters;
-    this.readyWaiters = [];
-    this.failureWaiters = [];
-    for (const answer of ready) answer(error);
-    if (error) for (const onFailure of failing) onFailure(error);
+    for (const waiter of [...this.waiters]) waiter(error);
   }
 }
 
@@ -157,46 +155,15 @@ interface NetworkCore {
   later(answer: () => void): void;
 }
 
-abstract class NetworkHandle implements AdHandle {
-  private released = false;
-
-  constructor(
-    protected readonly core: NetworkCore,
-    private readonly label: string,
-    readonly unitId: string,
-  ) {}
-
-  get disposed(): boolean {
-    return this.released;
-  }
-
-  dispose(): void {
-    if (this.released) return;
-    this.released = true;
-    this.onRelease();
-  }
-
-  toString(): string {
-    return this.label;
-  }
-
-  protected onRelease(): void {
-    // Nothing to free by default.
-  }
-
-  protected assertUsable(operation: string): void {
-    if (this.released) throw new Error(`${this.label} was released and cannot ${operation}.`);
-  }
-}
-
-class NetworkBanner extends NetworkHandle implements BannerAd {
+class NetworkBanner extends BaseAdHandle<NetworkCore> implements BannerAd {
   private state: 'created' | 'loading' | 'loaded' | 'failed' = 'created';
   private unit: DisplayUnit | null = null;
+  /** Whether the unit is in the page, where the network looks for units to fill. */
+  private unitInPage = false;
+  /** Set once the network was asked to fill the unit: one ask for each unit. */
+  private asked = false;
   private host: BannerHost | null = null;
   private fillTimer: number | null = null;
-  private readonly onScriptFailure = (error: AdError): void => {
-    this.fail(error);
-  };
 
   constructor(
     core: NetworkCore,
@@ -226,6 +193,7 @@ class NetworkBanner extends NetworkHandle implements BannerAd {
       testMode: config.testMode,
     });
     this.unit = unit;
+    this.unitInPage = true;
     if (this.host) unit.moveInto(this.host);
     unit.onStatus((status) => {
       if (status === 'filled') this.succeed();
@@ -235,27 +203,44 @@ class NetworkBanner extends NetworkHandle implements BannerAd {
       () => this.fail(networkErrors.fillTimeout()),
       NETWORK_WAITS.fillMs,
     );
-    script.require(this.onScriptFailure);
-    page.push({});
+    script.whenReady((error) => {
+      if (error) this.fail(error);
+      else this.askToFill();
+    });
   }
 
   attach(host: BannerHost): () => void {
     this.assertUsable('be shown');
     if (this.host) throw new Error(`${this.toString()} is already shown in a view.`);
     this.host = host;
-    this.unit?.moveInto(host);
+    if (this.unit) {
+      this.unit.moveInto(host);
+      this.unitInPage = true;
+      if (this.core.script.ready) this.askToFill();
+    }
     return () => {
       if (this.host !== host) return;
       this.host = null;
       // Out of its view, nothing of the unit stays in the page.
       this.unit?.detach();
+      this.unitInPage = false;
     };
   }
 
   protected override onRelease(): void {
     this.stopWaiting();
-    this.unit?.remove();
-    this.unit = null;
+    this.dropUnit();
+  }
+
+  /**
+   * Each `{}` pushed makes the running network fill the first unit in the page it has not
+   * filled yet, and throws where there is none: so one push for each waiting unit in the page,
+   * and only once the network runs, never left in its queue.
+   */
+  private askToFill(): void {
+    if (this.asked || this.state !== 'loading' || this.disposed || !this.unitInPage) return;
+    this.asked = true;
+    this.core.page.push({});
   }
 
   private succeed(): void {
@@ -269,17 +254,24 @@ class NetworkBanner extends NetworkHandle implements BannerAd {
     if (this.state !== 'loading' || this.disposed) return;
     this.state = 'failed';
     this.stopWaiting();
+    // A unit the network was never asked to fill would take the fill asked for another.
+    if (!this.asked) this.dropUnit();
     this.listener.onAdFailedToLoad(this, error);
+  }
+
+  private dropUnit(): void {
+    this.unit?.remove();
+    this.unit = null;
+    this.unitInPage = false;
   }
 
   private stopWaiting(): void {
     if (this.fillTimer !== null) this.core.clock.clearTimeout(this.fillTimer);
     this.fillTimer = null;
-    this.core.script.forget(this.onScriptFailure);
   }
 }
 
-class NetworkFullScreenAd extends NetworkHandle implements FullScreenAd {
+class NetworkFullScreenAd extends BaseAdHandle<NetworkCore> implements FullScreenAd {
   private callbacks: FullScreenCallbacks<FullScreenAd> = {};
   /** Set by the show that reached the network: a handle is shown once. */
   private spent = false;
@@ -307,41 +299,41 @@ class NetworkFullScreenAd extends NetworkHandle implements FullScreenAd {
     }
     this.spent = true;
     core.inBreak = this;
+    // The show waits for the network however long it works the break: it documents that
+    // `adBreakDone` always comes last, and an ad it shows late is shown over the game all
+    // the same, so only the network's own answer is reported.
     let showed = false;
     let done = false;
-    const finish = (): void => {
+    const finish = (answer: () => void): void => {
       done = true;
-      core.clock.clearTimeout(timer);
       if (core.inBreak === this) core.inBreak = null;
+      this.report(answer);
     };
-    const failWith = (status: string): void => {
-      finish();
-      this.report(() =>
-        this.callbacks.onAdFailedToShowFullScreenContent?.(this, networkErrors.breakStatus(status)),
-      );
-    };
-    const timer = core.clock.setTimeout(() => {
-      if (!showed && !done) failWith('timeout');
-    }, NETWORK_WAITS.showMs);
+    const dismissed = (): void => this.callbacks.onAdDismissedFullScreenContent?.(this);
     const placement: AdBreakPlacement = {
       type: 'next',
       name: this.unitId,
       beforeAd: () => {
         if (done || showed) return;
         showed = true;
-        core.clock.clearTimeout(timer);
         this.report(() => this.callbacks.onAdShowedFullScreenContent?.(this));
       },
       afterAd: () => {
         if (done || !showed) return;
-        finish();
-        this.report(() => this.callbacks.onAdDismissedFullScreenContent?.(this));
+        finish(dismissed);
       },
-      adBreakDone: (placementInfo) => {
+      adBreakDone: ({ breakStatus }) => {
         if (done) return;
-        // Without `beforeAd` no ad was shown: the status says why.
-        if (!showed) failWith(placementInfo.breakStatus);
-        else finish();
+        // Without `beforeAd` no ad was shown: the status says why. After it, the ad is gone
+        // even where `afterAd` did not come.
+        if (showed) finish(dismissed);
+        else
+          finish(() =>
+            this.callbacks.onAdFailedToShowFullScreenContent?.(
+              this,
+              networkErrors.breakStatus(breakStatus),
+            ),
+          );
       },
     };
     core.page.push(placement);
@@ -352,30 +344,6 @@ class NetworkFullScreenAd extends NetworkHandle implements FullScreenAd {
     this.core.later(() => {
       if (!this.disposed) answer();
     });
-  }
-}
-
-/** Visible is the foreground, hidden the background; nothing is reported before `start`. */
-class VisibilityNotifier implements AppStateNotifier {
-  private readonly listeners = new Set<(state: string) => void>();
-  private started = false;
-
-  constructor(private readonly page: AdNetworkPage) {}
-
-  start(): void {
-    if (this.started) return;
-    this.started = true;
-    this.page.onVisibilityChange((visible) => {
-      const state = visible ? 'foreground' : 'background';
-      for (const listener of [...this.listeners]) listener(state);
-    });
-  }
-
-  subscribe(listener: (state: string) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
   }
 }
 
@@ -425,7 +393,7 @@ export function createNetworkAdService(
           callbacks.onAdLoaded(
             new NetworkFullScreenAd(core, `InterstitialAd(${unitId}#${id})`, unitId),
           );
-      });
+      }, NETWORK_WAITS.readyMs);
     },
 
     loadAppOpen(_unitId, _request, _orientation, callbacks) {

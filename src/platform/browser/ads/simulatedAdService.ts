@@ -1,11 +1,9 @@
 import type {
   BannerHost,
   AdError,
-  AdHandle,
   AdRequest,
   AdService,
   AdSize,
-  AppStateNotifier,
   BannerAd,
   BannerLoadCallbacks,
   Clock,
@@ -17,7 +15,9 @@ import type {
 import { adErrors } from '../../adErrors';
 import { anchoredAdaptiveHeight } from './adaptiveBannerSize';
 import type { AdSurface, MockAdContent } from '../../adSurface';
+import { BaseAdHandle } from './adHandle';
 import { browserAdSurface } from './browserAdSurface';
+import { VisibilityNotifier } from './visibilityNotifier';
 
 type HandleFormat = 'BannerAd' | 'InterstitialAd' | 'AppOpenAd';
 
@@ -40,45 +40,18 @@ interface ServiceCore {
   onScreen: SimulatedFullScreenAd | null;
 }
 
-abstract class SimulatedHandle implements AdHandle {
-  private released = false;
-  private readonly label: string;
-
+abstract class SimulatedHandle extends BaseAdHandle<ServiceCore> {
   constructor(
-    protected readonly core: ServiceCore,
+    core: ServiceCore,
     readonly format: HandleFormat,
-    readonly unitId: string,
+    unitId: string,
     id: number,
   ) {
-    this.label = `${format}(${unitId}#${id})`;
-  }
-
-  get disposed(): boolean {
-    return this.released;
-  }
-
-  /** Releasing twice is harmless, as with the mobile SDK. */
-  dispose(): void {
-    if (this.released) return;
-    this.released = true;
-    this.onRelease();
-  }
-
-  toString(): string {
-    return this.label;
+    super(core, `${format}(${unitId}#${id})`, unitId);
   }
 
   protected content(): MockAdContent {
     return { format: FORMAT_NAMES[this.format], unitId: this.unitId };
-  }
-
-  protected onRelease(): void {
-    // Nothing to free by default.
-  }
-
-  /** A released handle refuses loudly, so a misuse shows up in tests and the console. */
-  protected assertUsable(operation: string): void {
-    if (this.released) throw new Error(`${this.label} was released and cannot ${operation}.`);
   }
 }
 
@@ -190,30 +163,6 @@ class SimulatedFullScreenAd extends SimulatedHandle implements FullScreenAd {
   /** Each report goes to the callbacks set at the moment it is made. */
   private failToShow(error: AdError): void {
     this.callbacks.onAdFailedToShowFullScreenContent?.(this, error);
-  }
-}
-
-/** Visible is the foreground, hidden the background; nothing is reported before `start`. */
-class VisibilityNotifier implements AppStateNotifier {
-  private readonly listeners = new Set<(state: string) => void>();
-  private started = false;
-
-  constructor(private readonly surface: AdSurface) {}
-
-  start(): void {
-    if (this.started) return;
-    this.started = true;
-    this.surface.onVisibilityChange((visible) => {
-      const state = visible ? 'foreground' : 'background';
-      for (const listener of [...this.listeners]) listener(state);
-    });
-  }
-
-  subscribe(listener: (state: string) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
   }
 }
 
