@@ -2,6 +2,7 @@ import type { CategoryRow } from '../../core/data/rows';
 import type { DebugLog } from '../../platform/types';
 import { Store } from '../../store/store';
 import { categoriesArrived, initialHomeState, type HomeState } from './homeRules';
+import { errorText } from '../../platform/errorText';
 
 /** The database read the home screen makes. */
 export interface CategoryReads {
@@ -37,7 +38,7 @@ export class HomeScreenModel {
         },
         (error: unknown) => {
           // The loading animation stays; the tiles and Settings keep working.
-          this.services.log.log(`Categories could not be loaded: ${String(error)}`);
+          this.services.log.log(`Categories could not be loaded: ${errorText(error)}`);
         },
       );
   }

@@ -2,6 +2,7 @@
 
 import { Store } from '../../store/store';
 import type { AppInstall, AppUpdates, DebugLog, InstallState } from '../types';
+import { errorText } from '../errorText';
 
 /** Chromium's install prompt event; not in the DOM typings. */
 interface BeforeInstallPromptEvent extends Event {
@@ -95,12 +96,12 @@ export function createBrowserAppUpdates(log: DebugLog): AppUpdates {
               available.set(true);
             },
             onRegisterError: (error: unknown) => {
-              log.log(`Service worker registration failed: ${String(error)}`);
+              log.log(`Service worker registration failed: ${errorText(error)}`);
             },
           });
         })
         .catch((error: unknown) => {
-          log.log(`Service worker registration failed: ${String(error)}`);
+          log.log(`Service worker registration failed: ${errorText(error)}`);
         });
     },
     available,
