@@ -36,7 +36,7 @@ const afterFirstScreen = (): void => {
   app.prefetchViews().then(
     () => platform.appUpdates?.start(),
     (error: unknown) => {
-      platform.log.log(`A view could not be loaded: ${String(error)}`);
+      platform.log.log(`A view could not be loaded: ${errorText(error)}`);
       platform.appUpdates?.start();
     },
   );

@@ -12,6 +12,7 @@ import type {
 } from '../pages/playscreen/timers/countdownRingTimer';
 import type { GameClockOptions, GameClockTimer } from '../pages/playscreen/timers/gameClockTimer';
 import type { SettingsDialogModel } from '../pages/settings_dialog_box/SettingsDialogModel';
+import { errorText } from '../platform/errorText';
 import { lazyView } from './lazyView';
 import type { PlayFactories } from './playParts';
 import type {
@@ -146,7 +147,7 @@ export function composeApp(
   const bannerServices = { adService, display, log };
   let firstScreenDrawn = false;
   const failed = (error: unknown): void => {
-    log.log(`A view could not be loaded: ${String(error)}`);
+    log.log(`A view could not be loaded: ${errorText(error)}`);
   };
   const opened = { failed, fetchWhenPlaced: true };
   // Each factory below is called only by its own view, which draws once its chunk is here.

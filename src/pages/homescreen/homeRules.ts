@@ -47,7 +47,7 @@ export function cardsFrom(
 }
 
 /** The grid's shape: columns, and the space between cells and around the grid. */
-export const GRID = Object.freeze({ columns: 4, gap: 20, margin: 20 });
+const GRID = Object.freeze({ columns: 4, gap: 20, margin: 20 });
 
 /**
  * How many cards the screen shows as the grid first appears, its top edge `gridTop` from the
