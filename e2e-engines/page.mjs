@@ -134,9 +134,14 @@ export function askFullscreenOnNextPointerUp() {
 
 /** Whether this page has fetched the packaged database. */
 export function fetchedDatabaseAsset() {
-  return performance
-    .getEntriesByType('resource')
-    .some((entry) => new URL(entry.name).pathname === '/assets/db_newest.db');
+  // The word database's worker fetches the asset, out of the page's resource timing; the
+  // read marks taking the asset's bytes.
+  return (
+    performance.getEntriesByName('zindari:db-fetched').length > 0 ||
+    performance
+      .getEntriesByType('resource')
+      .some((entry) => new URL(entry.name).pathname === '/assets/db_newest.db')
+  );
 }
 
 /** Where the working copy of the database is, and its size in bytes. */

@@ -121,6 +121,9 @@ export const CHECKS = [
   {
     name: 'the settings dialog opened by the first tap is visible, and its Save survives a reload',
     async run(tab) {
+      // After a failed check the page was loaded again: its built frame ignores taps until the
+      // app has taken it over.
+      await awaitHome(tab);
       await firstTap(tab, 'button', 'Settings');
       await awaitDialog(tab, 'Settings');
       await expectDrawn(tab, 'Settings');
