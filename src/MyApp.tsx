@@ -5,6 +5,7 @@ import { AppOpenAdManager } from './core/AppOpenAdManager';
 import { HomeScreen } from './pages/homescreen/HomeScreen';
 import { Router, type Page, type RouteDefinition } from './router/Router';
 import { RouterView } from './router/RouterView';
+import { FittingProvider } from './widgets/fitted_text/FittingContext';
 import './MyApp.css';
 
 /** The play screen, drawn once its code is here. */
@@ -82,13 +83,14 @@ export function MyApp() {
     reactor.listenToAppStateChanges();
   }, [app]);
 
+  // One fit queue and one resize observer for every fitted text in the app.
   return (
-    <>
+    <FittingProvider>
       <RouterView router={router} />
       <div className="portrait-guard" role="alert">
         <div className="portrait-guard__phone" aria-hidden="true" />
         <p>Turn your phone sideways to play.</p>
       </div>
-    </>
+    </FittingProvider>
   );
 }

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { createFitQueue } from './fitBatch';
+import { useFitting } from './FittingContext';
 import { planFit, type DrawnFit, type TextLayout } from './textLayout';
 import './FittedText.css';
 
@@ -20,27 +20,10 @@ const LINE_HEIGHT = 1.2;
 /** Layout widths come in steps of 1/64 px; anything smaller is the same width. */
 const SAME_WIDTH = 0.01;
 
-const fitQueue = createFitQueue();
-
-/** One observer for every fitted text, so that one resize report refits them in one batch. */
-const resizeHandlers = new Map<Element, (width: number) => void>();
-let resizeObserver: ResizeObserver | undefined;
-
-function onResize(element: Element, handler: (width: number) => void): () => void {
-  resizeObserver ??= new ResizeObserver((entries) => {
-    for (const entry of entries) resizeHandlers.get(entry.target)?.(entry.contentRect.width);
-  });
-  resizeHandlers.set(element, handler);
-  resizeObserver.observe(element);
-  return () => {
-    resizeHandlers.delete(element);
-    resizeObserver?.unobserve(element);
-  };
-}
-
 /** Text drawn at the largest whole size that fits its line limit and its box. */
 export function FittedText(props: FittedTextProps) {
   const { text, nominalSize, maxLines, textScale } = props;
+  const { fits, resizes } = useFitting();
   const ref = useRef<HTMLSpanElement>(null);
   const [fit, setFit] = useState<DrawnFit>(() => ({
     fontSize: nominalSize * textScale,
@@ -102,10 +85,10 @@ export function FittedText(props: FittedTextProps) {
     // Fits run together with every other text placed or resized in the same task.
     const measure = (): void => {
       withdraw();
-      withdraw = fitQueue.schedule({ read });
+      withdraw = fits.schedule({ read });
     };
     measure();
-    const stopWatching = onResize(element, (width) => {
+    const stopWatching = resizes.watch(element, (width) => {
       if (!(Math.abs(width - fittedWidth) < SAME_WIDTH)) measure();
     });
     return () => {
@@ -113,7 +96,7 @@ export function FittedText(props: FittedTextProps) {
       withdraw();
       stopWatching();
     };
-  }, [text, nominalSize, maxLines, textScale]);
+  }, [text, nominalSize, maxLines, textScale, fits, resizes]);
 
   const classes = [
     'fitted-text',

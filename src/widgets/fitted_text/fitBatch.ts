@@ -78,6 +78,10 @@ export interface PendingFit {
   read(): FitJob | null;
 }
 
+export interface FitQueue {
+  schedule(fit: PendingFit): () => void;
+}
+
 /**
  * Collects the fits asked for while the current task runs (a whole grid of texts placed in
  * one commit, or every text one resize report names) and runs them together once it has
@@ -85,7 +89,7 @@ export interface PendingFit {
  * share one layout, then the searches side by side. `schedule` returns a function that
  * withdraws the request.
  */
-export function createFitQueue(): { schedule(fit: PendingFit): () => void } {
+export function createFitQueue(): FitQueue {
   let pending: PendingFit[] = [];
   let flushQueued = false;
   const flush = (): void => {
