@@ -1,6 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { DIST } from '../playwright.config';
+import type { Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 const KB = 1024;
@@ -21,18 +22,22 @@ test.describe('first-load budgets of the production build', () => {
     page,
   }) => {
     const responses: Promise<{ url: string; bytes: number }>[] = [];
-    page.on('requestfinished', (request) => {
+    const measure = (request: Request) => {
       responses.push(
         request.sizes().then((sizes) => ({
           url: request.url(),
           bytes: sizes.responseBodySize + sizes.responseHeadersSize,
         })),
       );
-    });
+    };
+    page.on('requestfinished', measure);
     await page.goto('/');
     await expect(
       page.getByRole('list', { name: 'Categories' }).getByRole('button').first(),
     ).toBeVisible();
+    // What the grid prefetches once drawn is not part of reaching it, and may still be
+    // arriving when the page closes.
+    page.off('requestfinished', measure);
     const fetched = await Promise.all(responses);
     const total = fetched.reduce((sum, item) => sum + item.bytes, 0);
     const listing = fetched.map((item) => `${item.url} ${item.bytes}`).join('\n');
@@ -51,8 +56,16 @@ test('the cards draw their bundled icons inline, without fetching a picture per 
   await page.goto('/');
   const cards = page.getByRole('list', { name: 'Categories' }).getByRole('button');
   await expect(cards.first()).toBeVisible();
-  const count = await cards.count();
-  expect(count).toBeGreaterThan(0);
-  await expect(cards.locator('svg.category-card__icon path:first-child')).toHaveCount(count);
+  // The cards below the first screen follow a frame later: wait for the whole grid.
+  const shippedLists = readdirSync(new URL('../data/words/', import.meta.url)).filter((file) =>
+    file.endsWith('.txt'),
+  ).length;
+  const icons = cards.locator('svg.category-card__icon path:first-child');
+  await expect
+    .poll(async () => {
+      const [cardCount, iconCount] = await Promise.all([cards.count(), icons.count()]);
+      return { cards: cardCount, icons: iconCount };
+    })
+    .toEqual({ cards: shippedLists, icons: shippedLists });
   expect(iconRequests).toEqual([]);
 });
