@@ -8,6 +8,7 @@ import {
   runFrames,
   runUntil,
   test,
+  waitForOfflineCopy,
   type ConsoleLines,
 } from './fixtures';
 
@@ -209,14 +210,7 @@ test.describe('ads from the ad network', () => {
     test.setTimeout(90_000);
     await presetShortGame(page, APP);
     await openPaused(page, `${APP}/`);
-    await expect(async () => {
-      await runFrames(page, 100);
-      const controlled = await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-        return navigator.serviceWorker.controller?.state === 'activated';
-      });
-      expect(controlled).toBe(true);
-    }).toPass({ timeout: 30_000 });
+    await waitForOfflineCopy(page);
     await context.setOffline(true);
     consoleLines.lines.length = 0;
     await page.reload();

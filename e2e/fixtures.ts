@@ -162,3 +162,15 @@ export async function overwriteWorkingCopy(
     { path: WORKING_COPY, content },
   );
 }
+
+/** Moves fake time on until the page is controlled by its service worker. */
+export async function waitForOfflineCopy(page: Page): Promise<void> {
+  await expect(async () => {
+    await runFrames(page, 100);
+    const controlled = await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      return navigator.serviceWorker.controller?.state === 'activated';
+    });
+    expect(controlled).toBe(true);
+  }).toPass({ timeout: 30_000 });
+}

@@ -2,23 +2,18 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { DIST } from '../playwright.config';
-import { expect, pauseClock, presetShortGame, runFrames, runUntil, test } from './fixtures';
+import {
+  expect,
+  pauseClock,
+  presetShortGame,
+  runUntil,
+  test,
+  waitForOfflineCopy,
+} from './fixtures';
 import { publishNextBuild, serveCopy } from './servedCopy';
 
 const categoryCards = (page: Page) =>
   page.getByRole('list', { name: 'Categories' }).getByRole('button');
-
-/** Moves fake time on until the page is controlled by its service worker. */
-async function waitForOfflineCopy(page: Page): Promise<void> {
-  await expect(async () => {
-    await runFrames(page, 100);
-    const controlled = await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      return navigator.serviceWorker.controller?.state === 'activated';
-    });
-    expect(controlled).toBe(true);
-  }).toPass({ timeout: 30_000 });
-}
 
 /** Runs fake time until the time's-up dialog shows. */
 async function playToTimesUp(page: Page): Promise<void> {
