@@ -4,7 +4,7 @@ import { expect, runFrames, test } from './fixtures';
 /** The share of words that may be too wide for one line of the play screen, and scroll. */
 const MAX_SCROLLING_SHARE = 0.05;
 
-test('fewer than 5 % of the shipped words scroll on the play screen', async ({
+test('fewer than 5 % of the shipped words scroll on the 915 px play screen', async ({
   page,
 }, testInfo) => {
   // Every word of the database the site serves.
@@ -16,9 +16,12 @@ test('fewer than 5 % of the shipped words scroll on the play screen', async ({
     String(word),
   );
   db.close();
-  expect(words.length).toBeGreaterThan(2000);
+  // The build's floor of different words in all.
+  expect(words.length).toBeGreaterThanOrEqual(1800);
 
   // A game's word line, laid out by the play screen's own styles and fonts.
+  // The landscape phone the rule is written for.
+  expect(page.viewportSize()?.width).toBe(915);
   await page.clock.install();
   await page.goto('/play/Animals');
   const line = page.locator('.play-screen .ticker__line');
