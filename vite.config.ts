@@ -1,10 +1,16 @@
 import { fileURLToPath } from 'node:url';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin, Rollup, ViteBuilder } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { adNetworkPolicy, adServiceOf, checkAdNetworkConfig } from './scripts/ad-network.mjs';
+import {
+  adNetworkPolicy,
+  adServiceLine,
+  adServiceOf,
+  checkAdNetworkConfig,
+  parseDeploymentConfig,
+} from './scripts/ad-network.mjs';
 import { buildPage } from './scripts/page-head.mjs';
 import { listedWithIntegrity, precacheIntegrity } from './scripts/precache-integrity.mjs';
 import { vectorIcons } from './scripts/vector-icons.mjs';
@@ -17,21 +23,26 @@ export function deploymentConfigPath(): string {
   return path.resolve(root, process.env.ZINDARI_CONFIG ?? 'config/default.json');
 }
 
-/** The deployment configuration the build is made for, as its file holds it. */
-function readDeploymentConfig(): {
+interface BuildConfig {
   headerPhotoUrl: string;
   adService?: string;
   adNetwork?: { scriptUrl?: string };
-} {
-  const file = deploymentConfigPath();
-  const config = JSON.parse(readFileSync(file, 'utf8')) as {
-    headerPhotoUrl: string;
-    adService?: string;
-    adNetwork?: { scriptUrl?: string };
-  };
-  checkAdNetworkConfig(config, path.relative(root, file));
-  return config;
 }
+
+/**
+ * The deployment configuration the build is made for, as its file holds it, checked; with
+ * the warnings the build prints.
+ */
+function readCheckedConfig(): { config: BuildConfig; warnings: string[] } {
+  const file = deploymentConfigPath();
+  const shown = path.relative(root, file);
+  const config = parseDeploymentConfig(readFileSync(file, 'utf8'), shown) as BuildConfig;
+  const adsTxtFile = path.join(root, 'public/ads.txt');
+  const adsTxt = existsSync(adsTxtFile) ? readFileSync(adsTxtFile, 'utf8') : null;
+  return { config, warnings: checkAdNetworkConfig(config, shown, { adsTxt }) };
+}
+
+const readDeploymentConfig = (): BuildConfig => readCheckedConfig().config;
 
 /**
  * The page's Content Security Policy: only the app's own origin, plus WebAssembly
@@ -134,6 +145,9 @@ function builtPage(): Plugin {
       };
     },
     async buildApp(builder) {
+      const { config, warnings } = readCheckedConfig();
+      console.log(adServiceLine(config));
+      for (const warning of warnings) console.warn(`Warning: ${warning}`);
       shell = await renderFirstFrame(builder);
       const page = builder.environments.client;
       if (page) await builder.build(page);
