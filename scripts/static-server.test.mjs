@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -10,6 +10,8 @@ import { createStaticServer, networkUrls } from './static-server.mjs';
 
 const PAGE = '<!doctype html><title>Zindari</title>';
 const HASHED = 'public, max-age=31536000, immutable';
+/** A hundred bytes that gzip shrinks, served as octet-stream: each range is easy to name. */
+const DATA = Array.from({ length: 100 }, (_, index) => String(index % 10)).join('');
 
 let root;
 let site;
@@ -30,8 +32,14 @@ beforeAll(async () => {
     'assets/header-photo.webp': 'RIFF',
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(path.join(site, name), text);
+  writeFileSync(path.join(site, 'assets/data.bin'), DATA);
   // Beside the site, so a path that climbs out of it would reach this.
   writeFileSync(path.join(root, 'secret.txt'), 'not for the network');
+  // Links inside the site: two that point out of it, two that stay in it.
+  symlinkSync(path.join(root, 'secret.txt'), path.join(site, 'leak.txt'));
+  symlinkSync(path.join(root, 'secret.txt'), path.join(site, 'leak'));
+  symlinkSync(root, path.join(site, 'outside'));
+  symlinkSync(path.join(site, 'sw.js'), path.join(site, 'inside.js'));
   server = createStaticServer(site);
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   port = server.address().port;
@@ -43,10 +51,15 @@ afterAll(async () => {
 });
 
 /** One GET with the raw path, as a browser asking for gzip sends it. */
-function get(rawPath, acceptEncoding = 'gzip, deflate, br, zstd') {
+function get(rawPath, acceptEncoding = 'gzip, deflate, br, zstd', headers = {}) {
   return new Promise((resolve, reject) => {
     const sent = request(
-      { host: '127.0.0.1', port, path: rawPath, headers: { 'accept-encoding': acceptEncoding } },
+      {
+        host: '127.0.0.1',
+        port,
+        path: rawPath,
+        headers: { 'accept-encoding': acceptEncoding, ...headers },
+      },
       (response) => {
         const chunks = [];
         response.on('data', (chunk) => chunks.push(chunk));
@@ -82,6 +95,10 @@ describe('the static server', () => {
     ['/icons/missing.png', 404, 'text/plain', true, undefined, 'Not found'],
     ['/%2e%2e/secret.txt', 404, 'text/plain', true, undefined, 'Not found'],
     ['/assets/%2e%2e/%2e%2e/secret.txt', 404, 'text/plain', true, undefined, 'Not found'],
+    ['/leak.txt', 404, 'text/plain', true, undefined, 'Not found'],
+    ['/outside/secret.txt', 404, 'text/plain', true, undefined, 'Not found'],
+    ['/leak', 200, 'text/html', true, 'no-cache', PAGE],
+    ['/inside.js', 200, 'text/javascript', true, 'no-cache', 'self.skipWaiting();'],
   ])('%s: %i %s', async (rawPath, status, type, gzip, cacheControl, body) => {
     const response = await get(rawPath);
     expect(response.status).toBe(status);
@@ -115,6 +132,34 @@ describe('the static server', () => {
     const response = await get('/sw.js', accepted);
     expect(response.headers['content-encoding']).toBe(encoding);
     expect(response.body).toBe('self.skipWaiting();');
+  });
+
+  it.each([
+    // Range, status, Content-Range, body (null: empty), other request headers
+    ['bytes=0-9', 206, 'bytes 0-9/100', DATA.slice(0, 10)],
+    ['bytes=0-0', 206, 'bytes 0-0/100', '0'],
+    ['bytes=-10', 206, 'bytes 90-99/100', DATA.slice(90)],
+    ['bytes=90-', 206, 'bytes 90-99/100', DATA.slice(90)],
+    ['bytes=95-200', 206, 'bytes 95-99/100', DATA.slice(95)],
+    ['bytes=-200', 206, 'bytes 0-99/100', DATA],
+    ['Bytes = 5 - 6', 206, 'bytes 5-6/100', '56'],
+    ['bytes=100-', 416, 'bytes */100', null],
+    ['bytes=500-600', 416, 'bytes */100', null],
+    ['bytes=-0', 416, 'bytes */100', null],
+    ['bytes=500-100', 200, undefined, DATA],
+    ['bytes=abc', 200, undefined, DATA],
+    ['bytes=-', 200, undefined, DATA],
+    ['items=0-1', 200, undefined, DATA],
+    ['bytes=0-1,5-6', 200, undefined, DATA],
+    ['bytes=0-1', 200, undefined, DATA, { 'if-range': '"another version"' }],
+  ])('answers Range %j with %i %s', async (range, status, contentRange, body, headers = {}) => {
+    const response = await get('/assets/data.bin', 'gzip', { range, ...headers });
+    expect(response.status).toBe(status);
+    expect(response.headers['content-range']).toBe(contentRange);
+    expect(response.body).toBe(body ?? '');
+    // A range is the file's own bytes; only a whole file may come compressed.
+    expect(response.headers['content-encoding']).toBe(status === 200 ? 'gzip' : undefined);
+    if (status === 206) expect(Number(response.headers['content-length'])).toBe(body.length);
   });
 
   it('serves a file changed in place as it now is', async () => {
