@@ -1,12 +1,13 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { connect } from 'node:net';
+import { connect, createServer as createTcpServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStaticServer, networkUrls } from './static-server.mjs';
+import { terminalQr } from './terminal-qr.mjs';
 
 const PAGE = '<!doctype html><title>Zindari</title>';
 const HASHED = 'public, max-age=31536000, immutable';
@@ -302,5 +303,58 @@ describe('scripts/serve.mjs', () => {
     const [first, ...rest] = out.split('\n');
     expect(first).toMatch(/^Zindari is being served at http:\/\/localhost:[1-9]\d*\/$/);
     expect(rest.join('\n')).toMatch(/plain HTTP/);
+    // Each address typed out is followed by its code, drawn dark on light.
+    const lines = out.split('\n');
+    lines.forEach((line, index) => {
+      const url = /^On a phone in the same network: (\S+)$/.exec(line)?.[1];
+      if (!url) return;
+      const code = [];
+      for (let at = index + 2; lines[at]?.startsWith('\u001b[30;107m'); at += 1)
+        code.push(lines[at]);
+      expect(code.join('\n')).toBe(terminalQr(url));
+    });
+  });
+
+  it.each([
+    ['--port', (busy) => ['--port', String(busy)], {}],
+    ['PORT', () => [], (busy) => ({ PORT: String(busy) })],
+  ])('names a busy port given by %s and how to pick another', async (_how, args, env) => {
+    const holder = createTcpServer();
+    await new Promise((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const busy = holder.address().port;
+    try {
+      const { status, stdout, stderr } = await new Promise((resolve) => {
+        const child = spawn(process.execPath, ['scripts/serve.mjs', '--dir', site, ...args(busy)], {
+          env: { ...process.env, ...(typeof env === 'function' ? env(busy) : env) },
+        });
+        let [out, err] = ['', ''];
+        child.stdout.on('data', (chunk) => (out += chunk));
+        child.stderr.on('data', (chunk) => (err += chunk));
+        child.on('close', (code) => resolve({ status: code, stdout: out, stderr: err }));
+      });
+      expect({ status, stdout, stderr }).toEqual({
+        status: 1,
+        stdout: '',
+        stderr:
+          `serve: port ${busy} is busy (another program listens on it); pick another with ` +
+          `PORT=${busy + 1} npm start, or npm start -- --port ${busy + 1}.\n`,
+      });
+    } finally {
+      holder.close();
+    }
+  });
+
+  it('refuses a port that is no port', () => {
+    const { status, stderr } = spawnSync(
+      process.execPath,
+      ['scripts/serve.mjs', '--port', '4173x'],
+      {
+        encoding: 'utf8',
+      },
+    );
+    expect([status, stderr]).toEqual([
+      1,
+      'serve: the port must be a number from 0 to 65535, not "4173x".\n',
+    ]);
   });
 });
