@@ -169,6 +169,8 @@ describe('the ad network service', () => {
       s.service.loadInterstitial('inter-unit', {}, s.fullScreen);
       s.frame();
       expect(s.page.scripts).toHaveLength(2);
+      // The queue keeps the settings for the retried script: the network takes them once.
+      expect(s.page.configs).toHaveLength(1);
     });
 
     it('a script that never answers fails the loads after a bounded wait', () => {
@@ -266,6 +268,25 @@ describe('the ad network service', () => {
       expect(s.page.units.map((unit) => unit.processed)).toEqual([false, false, true]);
       s.service.attachBannerView(outOfView, host);
       expect(s.page.units.map((unit) => unit.processed)).toEqual([false, true, true]);
+      expect(s.page.errors).toEqual([]);
+    });
+
+    it('a banner that fails before the network was asked drops its unit, so the next one takes the fill', () => {
+      const s = setUp();
+      const failed = s.banner();
+      failed.load();
+      s.frame();
+      s.page.failScript();
+      const next = s.banner();
+      next.load();
+      s.frame();
+      s.page.loadAndBeReady();
+      expect(
+        s.page.units.map((unit) => ({ removed: unit.removed, processed: unit.processed })),
+      ).toEqual([
+        { removed: true, processed: false },
+        { removed: false, processed: true },
+      ]);
       expect(s.page.errors).toEqual([]);
     });
 
