@@ -182,9 +182,57 @@ function builtPage(): Plugin {
   };
 }
 
+/**
+ * `import importAfresh from './x?afresh'`: a function that imports the module's own chunk
+ * under a fresh address (`?retry=` the attempt), past the browser's memory of a copy that
+ * failed to arrive or to parse, which it keeps for the address. The chunk's file name is
+ * written in once the bundle has named it; where code is not split (the development server,
+ * the shell's server build) the module's own path serves.
+ */
+function freshImports(): Plugin {
+  const suffix = '?afresh';
+  const prefix = '\0afresh:';
+  const targets: string[] = [];
+  const marker = /__zindari_chunk_(\d+)__/g;
+  return {
+    name: 'zindari-fresh-imports',
+    // Before Vite's resolver, which would take the query as a part of the module's own id.
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (!source.endsWith(suffix)) return null;
+      const target = await this.resolve(source.slice(0, -suffix.length), importer, {
+        skipSelf: true,
+      });
+      return target ? prefix + target.id : null;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return null;
+      const target = id.slice(prefix.length);
+      let address = `/${path.relative(root, target).split(path.sep).join('/')}`;
+      if (this.environment.mode === 'build' && this.environment.name === 'client') {
+        if (!targets.includes(target)) targets.push(target);
+        address = `__zindari_chunk_${String(targets.indexOf(target))}__`;
+      }
+      return `export default (attempt) => import(/* @vite-ignore */ ${JSON.stringify(address)} + "?retry=" + attempt);`;
+    },
+    generateBundle(_, bundle) {
+      const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+      for (const chunk of chunks)
+        chunk.code = chunk.code.replace(marker, (_whole, index: string) => {
+          const target = targets[Number(index)];
+          const built = chunks.find((item) => item.facadeModuleId === target);
+          if (!built) this.error(`No chunk of its own holds ${String(target)}`);
+          const address = path.posix.relative(path.posix.dirname(chunk.fileName), built.fileName);
+          return address.startsWith('.') ? address : `./${address}`;
+        });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     builtPage(),
+    freshImports(),
     vectorIcons(path.join(root, 'public/assets/icons')),
     VitePWA({
       // A worker of our own (src/platform/browser/sw.ts), which keeps each file only as this

@@ -3,15 +3,25 @@ import { useApp } from './app/AppContext';
 import { AppLifecycleReactor } from './core/AppLifecycleReactor';
 import { AppOpenAdManager } from './core/AppOpenAdManager';
 import { HomeScreen } from './pages/homescreen/HomeScreen';
+import { NotFound } from './pages/not_found/NotFound';
 import { Router, type Page, type RouteDefinition } from './router/Router';
-import { RouterView } from './router/RouterView';
+import { RouterView, usePage } from './router/RouterView';
 import { FittingProvider } from './widgets/fitted_text/FittingContext';
 import './MyApp.css';
 
-/** The play screen, drawn once its code is here. */
+/**
+ * The play screen, drawn once its code is here. A page the home screen pushes comes with its
+ * code; one the history shows (a link, a reload) fetches it, and closes where it cannot.
+ */
 function PlayScreen(props: { categoryId: string }) {
   const { views } = useApp();
-  return <views.PlayScreen categoryId={props.categoryId} />;
+  const page = usePage();
+  useLayoutEffect(() => {
+    views.PlayScreen.load().catch(() => {
+      page.close();
+    });
+  }, [views, page]);
+  return <views.PlayScreen.View categoryId={props.categoryId} />;
 }
 
 /** The page that shows a game for a category identifier. */
@@ -48,11 +58,7 @@ const routes: RouteDefinition<ReactNode>[] = [
   },
 ];
 
-function NotFound() {
-  const { views } = useApp();
-  return <views.NotFound />;
-}
-
+// Drawn from the entry: a location no route accepts never waits for a chunk.
 const notFoundPage = (): Page<ReactNode> => ({
   key: 'not-found',
   title: '',

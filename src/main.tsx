@@ -29,17 +29,14 @@ platform.trace?.mark('entry');
 const firebaseOptions = new DefaultFirebaseOptions(config.firebase, platform.os);
 /**
  * What waits for the first screen: the code of the views drawn later (so that a tap does not
- * wait for the network), then caching the app for offline use. It starts once the grid has
- * been drawn, or a while after start-up where it never is (a failed query, another page).
+ * wait for the network), and caching the app for offline use, which waits for none of that
+ * code (a fetch that stalls must not keep the app from going offline). It starts once the
+ * grid has been drawn, or a while after start-up where it never is (a failed query, another
+ * page).
  */
 const afterFirstScreen = (): void => {
-  app.prefetchViews().then(
-    () => platform.appUpdates?.start(),
-    (error: unknown) => {
-      platform.log.log(`A view could not be loaded: ${errorText(error)}`);
-      platform.appUpdates?.start();
-    },
-  );
+  void app.prefetchViews();
+  platform.appUpdates?.start();
 };
 // The game's long-lived objects, made once; the root and its screens are handed them.
 const app = composeApp(platform, config, { firstScreenDrawn: afterFirstScreen });

@@ -12,3 +12,9 @@ declare module 'virtual:vector-icons' {
   const icons: Readonly<Record<string, import('./platform/types').VectorImage>>;
   export default icons;
 }
+
+/** `import importAfresh from './x?afresh'`: imports x's chunk again under a fresh address. */
+declare module '*?afresh' {
+  const importAfresh: (attempt: number) => Promise<unknown>;
+  export default importAfresh;
+}

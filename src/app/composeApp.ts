@@ -1,4 +1,3 @@
-import type { ComponentType } from 'react';
 import type { DeploymentConfig, PerPlatform } from '../config/deploymentConfig';
 import { DatabaseHelper, type DatabaseServices } from '../core/data/DatabaseHelper';
 import type { AppOpenAdServices } from '../core/AppOpenAdManager';
@@ -13,8 +12,11 @@ import type {
 import type { GameClockOptions, GameClockTimer } from '../pages/playscreen/timers/gameClockTimer';
 import type { SettingsDialogModel } from '../pages/settings_dialog_box/SettingsDialogModel';
 import { errorText } from '../platform/errorText';
-import { lazyView } from './lazyView';
+import { importChunk, lazyView, type LazyView } from './lazyView';
 import type { PlayFactories } from './playParts';
+import playPartsAfresh from './playParts?afresh';
+import settingsPartsAfresh from './settingsParts?afresh';
+import appOffersAfresh from '../pages/homescreen/offers/AppOffers?afresh';
 import type {
   AdService,
   AppInstall,
@@ -58,14 +60,13 @@ export interface PlayScreenParts {
 }
 
 /**
- * The views drawn after the first screen, each in a chunk of its own that is fetched when it
- * is first placed or when `prefetchViews` asks: it draws nothing until then.
+ * The views drawn after the first screen, each in a chunk of its own that is fetched when
+ * `prefetchViews` or whoever places it asks: it draws nothing until then.
  */
 export interface LaterViews {
-  PlayScreen: ComponentType<{ categoryId: string }>;
-  SettingsDialogBox: ComponentType<{ onClose: () => void }>;
-  AppOffers: ComponentType;
-  NotFound: ComponentType;
+  PlayScreen: LazyView<{ categoryId: string }>;
+  SettingsDialogBox: LazyView<{ onClose: () => void }>;
+  AppOffers: LazyView<object>;
 }
 
 /**
@@ -102,7 +103,10 @@ export interface App {
    */
   firstScreenDrawn(): void;
   readonly views: LaterViews;
-  /** Fetches every later view's code, so that none waits for the network when it opens. */
+  /**
+   * Fetches every later view's code, so that none waits for the network when it opens. It
+   * settles when every fetch has, and never fails: each view logs its own failure.
+   */
   prefetchViews(): Promise<void>;
   newHomeScreen(): HomeScreenParts;
   /** `leave` closes the screen's page. */
@@ -149,11 +153,10 @@ export function composeApp(
   const failed = (error: unknown): void => {
     log.log(`A view could not be loaded: ${errorText(error)}`);
   };
-  const opened = { failed, fetchWhenPlaced: true };
   // Each factory below is called only by its own view, which draws once its chunk is here.
   let play: PlayFactories | undefined;
-  const playView = lazyView(async () => {
-    const parts = await import('./playParts');
+  const playView = lazyView(async (attempt) => {
+    const parts = await importChunk(attempt, () => import('./playParts'), playPartsAfresh);
     play ??= parts.playFactories({
       platform,
       clock,
@@ -163,26 +166,29 @@ export function composeApp(
       newDatabaseHelper,
     });
     return parts.PlayScreen;
-  }, opened);
+  }, failed);
   const loadedPlay = (): PlayFactories => {
     if (!play) throw new Error('The play screen is not loaded yet');
     return play;
   };
   let settings: typeof import('./settingsParts') | undefined;
-  const settingsView = lazyView(async () => {
-    settings = await import('./settingsParts');
+  const settingsView = lazyView(async (attempt) => {
+    settings = await importChunk(attempt, () => import('./settingsParts'), settingsPartsAfresh);
     return settings.SettingsDialogBox;
-  }, opened);
+  }, failed);
+  // Shown at start-up, offered once the first screen is drawn.
   const offersView = lazyView(
-    async () => (await import('../pages/homescreen/offers/AppOffers')).AppOffers,
-    // Shown at start-up, offered once the first screen is drawn.
-    { failed, fetchWhenPlaced: false },
+    async (attempt) =>
+      (
+        await importChunk(
+          attempt,
+          () => import('../pages/homescreen/offers/AppOffers'),
+          appOffersAfresh,
+        )
+      ).AppOffers,
+    failed,
   );
-  const notFoundView = lazyView(
-    async () => (await import('../pages/not_found/NotFound')).NotFound,
-    opened,
-  );
-  const laterViews = [playView, settingsView, offersView, notFoundView];
+  const laterViews = [playView, settingsView, offersView];
 
   return {
     os,
@@ -209,13 +215,12 @@ export function composeApp(
       hooks.firstScreenDrawn?.();
     },
     views: {
-      PlayScreen: playView.View,
-      SettingsDialogBox: settingsView.View,
-      AppOffers: offersView.View,
-      NotFound: notFoundView.View,
+      PlayScreen: playView,
+      SettingsDialogBox: settingsView,
+      AppOffers: offersView,
     },
     prefetchViews: async () => {
-      await Promise.all(laterViews.map((view) => view.load()));
+      await Promise.allSettled(laterViews.map((view) => view.load()));
     },
     newHomeScreen: () => ({
       model: new HomeScreenModel({ newCategoryReader: newDatabaseHelper, log }),

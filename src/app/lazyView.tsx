@@ -2,41 +2,48 @@ import { createElement, useLayoutEffect, useState, type ComponentType } from 're
 
 /** A view whose code arrives in a chunk of its own, after the first screen. */
 export interface LazyView<P extends object> {
-  /** Draws the view once its code is here; nothing until then (no fallback, no suspense). */
+  /**
+   * Draws the view once its code is here; nothing until then (no fallback, no suspense).
+   * Placing it fetches nothing: whoever places it loads it first, or loads it and handles
+   * the failure.
+   */
   readonly View: ComponentType<P>;
-  /** Fetches the code, once; a failed fetch is tried again by the next call. */
+  /**
+   * Fetches the code, once. A failed fetch is logged and rejects; the next call fetches it
+   * again, under a fresh address, since the browser keeps a module that failed for its own.
+   */
   load(): Promise<void>;
 }
 
-export interface LazyViewOptions {
-  /** Reports a fetch that failed; the view stays empty until its code is fetched again. */
-  failed: (error: unknown) => void;
-  /**
-   * Whether placing the view fetches its code (a dialog or a page being opened). A view that
-   * is placed at start-up but can wait (an offer) only draws once something else loads it.
-   */
-  fetchWhenPlaced: boolean;
-}
+/**
+ * Fetches a view's code; `attempt` counts the fetches that failed before, and from the first
+ * failure on the fetch must not be answered by the browser's memory of it.
+ */
+export type ViewFetch<P extends object> = (attempt: number) => Promise<ComponentType<P>>;
 
 /**
  * A view loaded by `fetch`. Loaded ahead (`load`), it draws at once, in the same render as
- * whatever placed it; otherwise it draws nothing until the code has arrived.
+ * whatever placed it; otherwise it draws nothing until the code has arrived. `failed`
+ * reports each fetch that failed.
  */
 export function lazyView<P extends object>(
-  fetch: () => Promise<ComponentType<P>>,
-  { failed, fetchWhenPlaced }: LazyViewOptions,
+  fetch: ViewFetch<P>,
+  failed: (error: unknown) => void,
 ): LazyView<P> {
   let component: ComponentType<P> | undefined;
   let loading: Promise<void> | undefined;
+  let failures = 0;
   const waiting = new Set<() => void>();
   const load = (): Promise<void> =>
-    (loading ??= fetch().then(
+    (loading ??= fetch(failures).then(
       (loaded) => {
         component = loaded;
         for (const draw of [...waiting]) draw();
       },
       (error: unknown) => {
         loading = undefined;
+        failures += 1;
+        failed(error);
         throw error;
       },
     ));
@@ -53,7 +60,6 @@ export function lazyView<P extends object>(
         return undefined;
       }
       waiting.add(draw);
-      if (fetchWhenPlaced) load().catch(failed);
       return () => {
         waiting.delete(draw);
       };
@@ -61,4 +67,18 @@ export function lazyView<P extends object>(
     return shown ? createElement(shown, props) : null;
   }
   return { View, load };
+}
+
+/**
+ * Imports a chunk for a view's `attempt`: the first is the module's own import; every later
+ * one tries it again (a fetch that failed is asked anew) and, where the browser still answers
+ * with the failure it keeps for that address, imports the same file under a fresh one.
+ */
+export function importChunk<M>(
+  attempt: number,
+  first: () => Promise<M>,
+  afresh: (attempt: number) => Promise<unknown>,
+): Promise<M> {
+  if (attempt === 0) return first();
+  return first().catch(() => afresh(attempt) as Promise<M>);
 }

@@ -32,12 +32,35 @@ export function HomeScreen() {
     ads.environmentChanged();
   });
 
+  // A game's page and the dialog go up once their code is here (at once when it was fetched
+  // ahead): one whose code cannot be fetched opens nothing, and the next tap fetches it again.
+  // Of the taps made while code is on its way, the newest opens.
+  const newestOpen = useRef<(() => void) | null>(null);
+  const openWhenLoaded = useCallback((view: { load(): Promise<void> }, open: () => void) => {
+    newestOpen.current = open;
+    const settled = (loaded: boolean): void => {
+      if (newestOpen.current !== open) return;
+      newestOpen.current = null;
+      if (loaded) open();
+    };
+    view.load().then(
+      () => {
+        settled(true);
+      },
+      () => {
+        settled(false);
+      },
+    );
+  }, []);
+
   const startGame = useCallback(
     (categoryId: string) => {
       model.gameChosen(categoryId);
-      router.push(categoryId);
+      openWhenLoaded(app.views.PlayScreen, () => {
+        router.push(categoryId);
+      });
     },
-    [model, router],
+    [app, model, router, openWhenLoaded],
   );
 
   const textScale = app.display.textScale();
@@ -46,7 +69,7 @@ export function HomeScreen() {
     <div className="home">
       <TitleBar height={barHeight} minHeight={offersRoom} photoUrl={app.headerPhotoUrl} />
       <div className="home__offers" ref={offersRef}>
-        <app.views.AppOffers />
+        <app.views.AppOffers.View />
       </div>
       <div className="home__scroll" ref={scrollRef}>
         <main className="home__list">
@@ -74,7 +97,9 @@ export function HomeScreen() {
               type="button"
               className="pill-button home__settings"
               onClick={() => {
-                setSettingsOpen(true);
+                openWhenLoaded(app.views.SettingsDialogBox, () => {
+                  setSettingsOpen(true);
+                });
               }}
             >
               <svg className="home__gear" viewBox="0 0 24 24" aria-hidden="true">
@@ -86,7 +111,7 @@ export function HomeScreen() {
         </main>
       </div>
       {settingsOpen && (
-        <app.views.SettingsDialogBox
+        <app.views.SettingsDialogBox.View
           onClose={() => {
             setSettingsOpen(false);
           }}

@@ -40,5 +40,6 @@ cleanupOutdatedCaches();
 // Pages first: the precache's own route would fetch a page missing from the cache with its
 // integrity, which a navigation request cannot carry.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
-addRoute();
+// A view's chunk asked again under a fresh address (`?retry=`) is still the file cached.
+addRoute({ ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/] });
 clientsClaim();

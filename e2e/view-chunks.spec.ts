@@ -1,0 +1,165 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page, Route } from '@playwright/test';
+import { DIST } from '../playwright.config';
+import { expect, pauseClock, test, waitForOfflineCopy } from './fixtures';
+
+const builtAssets = readdirSync(path.join(DIST, 'assets'));
+/** The built file of a view's chunk, such as "playParts-x1y2.js". */
+const chunkOf = (name: string): string => {
+  const file = builtAssets.find((asset) => asset.startsWith(`${name}-`) && asset.endsWith('.js'));
+  if (!file) throw new Error(`The build has no chunk of ${name}`);
+  return file;
+};
+
+/** Every request for `file`, whatever its query. */
+const requestsFor = (file: string) => (url: URL) => url.pathname === `/assets/${file}`;
+
+const quickPlay = (page: Page) => page.getByRole('button', { name: 'Quick Play' });
+const failureLines = (lines: string[]) =>
+  lines.filter((line) => line.startsWith('A view could not be loaded: '));
+
+/** Counts the pages ever placed in the router's view, as drawn, from the page's start. */
+async function countPlacedPages(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const placed = { count: 0 };
+    Object.assign(window, { __placedPages: placed });
+    new MutationObserver((records) => {
+      for (const record of records)
+        record.addedNodes.forEach((node) => {
+          if (node instanceof HTMLElement && node.classList.contains('page')) placed.count += 1;
+        });
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () =>
+    page.evaluate(
+      () => (window as Window & { __placedPages?: { count: number } }).__placedPages?.count ?? 0,
+    );
+}
+
+/** Answers a chunk's request broken: a 404, or the file cut short (it then fails to parse). */
+async function answerBroken(route: Route, how: '404' | 'cut short'): Promise<void> {
+  if (how === '404') {
+    await route.fulfill({ status: 404, body: 'Not found' });
+    return;
+  }
+  const whole = await route.fetch();
+  const body = await whole.body();
+  await route.fulfill({
+    status: 200,
+    contentType: 'text/javascript',
+    body: body.subarray(0, Math.floor(body.length / 2)),
+  });
+}
+
+test.describe('a view whose code cannot be fetched', () => {
+  // A first visit: no offline copy answers for the network.
+  test.use({ serviceWorkers: 'block' });
+
+  for (const how of ['404', 'cut short'] as const) {
+    test(`(${how}) opens nothing and opens once its code arrives whole`, async ({
+      page,
+      consoleLines,
+    }) => {
+      const playChunk = chunkOf('playParts');
+      let broken = true;
+      await page.route(requestsFor(playChunk), (route) =>
+        broken ? answerBroken(route, how) : route.continue(),
+      );
+      const placedPages = await countPlacedPages(page);
+      await page.goto('/');
+      await expect(page.locator('#root')).not.toHaveAttribute('data-launching');
+      // Fetched ahead after the grid, and failed.
+      await expect.poll(() => failureLines(consoleLines.lines).length).toBe(1);
+
+      await quickPlay(page).click();
+      await consoleLines.waitFor('quick');
+      await expect.poll(() => failureLines(consoleLines.lines).length).toBe(2);
+      await page.waitForTimeout(300);
+      expect(await placedPages()).toBe(1);
+      await expect(quickPlay(page)).toBeVisible();
+      await expect(page).toHaveURL(/\/$/);
+
+      // The browser keeps a module that failed to parse for its address: it is asked afresh.
+      broken = false;
+      await quickPlay(page).click();
+      await expect(page.locator('.play-screen')).toHaveAttribute('data-category-id', 'quick');
+      expect(await placedPages()).toBe(2);
+      expect(failureLines(consoleLines.lines)).toHaveLength(2);
+    });
+  }
+
+  test('a game opened by its address closes to the home screen', async ({ page, consoleLines }) => {
+    await page.route(requestsFor(chunkOf('playParts')), (route) => answerBroken(route, '404'));
+    await page.goto('/play/quick');
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.locator('.page')).toHaveCount(1);
+    await expect(quickPlay(page)).toBeVisible();
+    expect(failureLines(consoleLines.lines).length).toBeGreaterThan(0);
+  });
+
+  test('the settings dialog opens nothing, and opens once its code arrives', async ({
+    page,
+    consoleLines,
+  }) => {
+    let broken = true;
+    await page.route(requestsFor(chunkOf('settingsParts')), (route) =>
+      broken ? answerBroken(route, 'cut short') : route.continue(),
+    );
+    await page.goto('/');
+    await expect(page.locator('#root')).not.toHaveAttribute('data-launching');
+    await expect.poll(() => failureLines(consoleLines.lines).length).toBe(1);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect.poll(() => failureLines(consoleLines.lines).length).toBe(2);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    broken = false;
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+  });
+
+  test('"Not found" needs none of the code fetched after the first screen', async ({ page }) => {
+    const named = new Set(
+      [
+        ...readFileSync(path.join(DIST, 'index.html'), 'utf8').matchAll(/\/assets\/[^"']+\.js/g),
+      ].map(([address]) => address),
+    );
+    await page.route(
+      (url) => url.pathname.startsWith('/assets/') && url.pathname.endsWith('.js'),
+      (route) =>
+        named.has(new URL(route.request().url()).pathname) ? route.continue() : route.abort(),
+    );
+    await page.goto('/nowhere');
+    await expect(page.getByText('Not found', { exact: true })).toBeVisible();
+  });
+});
+
+test.describe('the offline copy', () => {
+  test('is made while a chunk fetched after the grid stalls', async ({ page }) => {
+    let asked = false;
+    await page.route(requestsFor(chunkOf('AppOffers')), () => {
+      // Never answered.
+      asked = true;
+    });
+    await page.goto('/');
+    await expect(page.getByRole('list', { name: 'Categories' })).toBeVisible();
+    await expect.poll(() => asked).toBe(true);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined),
+      )
+      .toBe(true);
+  });
+
+  test('answers a chunk asked afresh', async ({ page, context }) => {
+    await pauseClock(page);
+    await page.goto('/');
+    await waitForOfflineCopy(page);
+    await context.setOffline(true);
+    const status = await page.evaluate(
+      async (address) => (await fetch(address)).status,
+      `/assets/${chunkOf('playParts')}?retry=1`,
+    );
+    expect(status).toBe(200);
+  });
+});
