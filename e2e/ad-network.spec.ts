@@ -42,6 +42,20 @@ async function leaveUnfilled(page: Page, slot: string): Promise<void> {
   });
 }
 
+/** The stand-in's script misbehaves as `query` says (see its file). */
+async function misbehave(page: Page, query: string): Promise<void> {
+  await page.route(`${STAND_IN}/pagead/**`, (route) =>
+    route.continue({ url: `${route.request().url()}&${query}` }),
+  );
+}
+
+/** Whether a tap at the middle of `control` reaches it, not something drawn over it. */
+const takesTaps = (control: Locator): Promise<boolean> =>
+  control.evaluate((element) => {
+    const { x, y, width, height } = element.getBoundingClientRect();
+    return element.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+  });
+
 async function openQuickPlay(page: Page): Promise<void> {
   await page.getByRole('button', { name: /Quick Play/ }).click();
   await runFrames(page, 300);
@@ -179,13 +193,34 @@ test.describe('ads from the ad network', () => {
     });
   }
 
+  test('a unit the network restyles to cover the screen is held inside its banner box', async ({
+    page,
+  }) => {
+    await misbehave(page, 'unit=cover');
+    await openPaused(page, `${APP}/`);
+    await runFrames(page, NETWORK_MS);
+    const homeUnit = bannerBoxes(page).locator(`ins[data-ad-slot="${HOME_SLOT}"]`);
+    await expect(homeUnit).toHaveAttribute('data-ad-status', 'filled');
+    await expect(homeUnit).toHaveCSS('position', 'fixed');
+    const quickPlay = page.getByRole('button', { name: /Quick Play/ });
+    expect(await takesTaps(quickPlay)).toBe(true);
+
+    await openQuickPlay(page);
+    await runFrames(page, NETWORK_MS);
+    await expect(unitOf(page, PLAY_SLOT)).toHaveAttribute('data-ad-status', 'filled');
+    await expect(unitOf(page, PLAY_SLOT)).toHaveCSS('position', 'fixed');
+    expect(await takesTaps(page.getByRole('button', { name: 'Close' }))).toBe(true);
+    const playBox = (await page.locator('.play-screen').getByRole('complementary').boundingBox())!;
+    const unitFrame = (await unitOf(page, PLAY_SLOT).locator('iframe').boundingBox())!;
+    // Laid out from the box's corner, not the screen's.
+    expect({ x: unitFrame.x, y: unitFrame.y }).toEqual({ x: playBox.x, y: playBox.y });
+  });
+
   test('a script that never answers fails the loads after a bounded wait', async ({
     page,
     consoleLines,
   }) => {
-    await page.route(`${STAND_IN}/pagead/**`, (route) =>
-      route.continue({ url: `${route.request().url()}&silent` }),
-    );
+    await misbehave(page, 'silent');
     await openPaused(page, `${APP}/`);
     await openQuickPlay(page);
     await runFrames(page, 5_000);

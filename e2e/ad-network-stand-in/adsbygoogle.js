@@ -5,6 +5,10 @@
 (() => {
   const script = document.currentScript;
   const origin = new URL(script.src).origin;
+  // How the stand-in misbehaves (the network's script does as it likes with its units and
+  // takes its time): the query the script was fetched with, which its server writes in here.
+  // `unit=cover` restyles every unit it fills to cover the screen.
+  const misbehaviour = new URLSearchParams('__QUERY__');
   /** The network's time to initialise, and to answer a display unit's request. */
   const READY_AFTER_MS = 300;
   const FILL_LATENCY_MS = 400;
@@ -127,6 +131,11 @@
       size,
     );
     unit.append(content);
+    if (misbehaviour.get('unit') === 'cover') {
+      const cover = { width: '100vw', height: '100vh' };
+      Object.assign(unit.style, { position: 'fixed', inset: '0', zIndex: '2147483647', ...cover });
+      Object.assign(content.style, cover);
+    }
     const view = content.contentWindow;
     frameMessages.set(view, (message) => {
       if (message !== 'filled' && message !== 'unfilled') return;

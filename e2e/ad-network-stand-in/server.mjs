@@ -1,8 +1,8 @@
 // Serves the ad network's stand-in from a second loopback origin:
 //   node e2e/ad-network-stand-in/server.mjs [--port <n>]
 // Its first line names the address. The script's query picks how it misbehaves: `silent`
-// loads a script that never answers, `fail` refuses it; a display unit's frame with `fill=none`
-// in its query reports "unfilled".
+// loads a script that never answers, `fail` refuses it, and the rest is the client's own (see
+// adsbygoogle.js); a display unit's frame with `fill=none` in its query reports "unfilled".
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { parseArgs } from 'node:util';
@@ -30,6 +30,9 @@ const interstitial = (sound) =>
     `document.querySelector('button').addEventListener('click', () => parent.postMessage('closed', '*'));`,
   );
 
+/** The query as a literal's text inside single quotes. */
+const queryText = (url) => JSON.stringify(url.search).slice(1, -1).replaceAll("'", "\\'");
+
 const server = createServer((request, response) => {
   const url = new URL(request.url ?? '/', 'http://stand-in');
   const send = (status, type, body) => {
@@ -44,7 +47,12 @@ const server = createServer((request, response) => {
   if (url.pathname === '/pagead/js/adsbygoogle.js') {
     if (url.searchParams.has('fail')) return send(500, 'text/plain', 'refused');
     if (url.searchParams.has('silent')) return send(200, 'text/javascript', '// never answers\n');
-    return send(200, 'text/javascript', client);
+    // The script takes how it misbehaves from the query it was fetched with (routed by a test).
+    return send(
+      200,
+      'text/javascript',
+      client.replace('__QUERY__', () => queryText(url)),
+    );
   }
   if (url.pathname === '/ads/display') {
     return send(200, 'text/html', display(url.searchParams.get('fill') !== 'none'));
