@@ -247,6 +247,53 @@ describe('Router', () => {
     }
   });
 
+  it('takes the earlier entries a short trail does not tell as unknown: a close goes back one', async () => {
+    const history = new FakeHistory('/');
+    history.entries = [
+      { path: '/nowhere', state: null },
+      { path: '/', state: { zindariIndex: 1, zindariTrail: [null] } },
+      { path: '/play/quick', state: { zindariIndex: 2, zindariTrail: ['/'] } },
+    ];
+    history.position = 2;
+    const router = new Router(routes, notFound, history, '/', pushedPage);
+    router.start();
+    router.close('category-quick');
+    await settle();
+    expect(history.position).toBe(1);
+    expect(router.pages().map((page) => page.content)).toEqual(['home']);
+  });
+
+  it.each([
+    ['the same path keeps the game on top', '/', ['home', 'pushed:quick']],
+    ['another path shows that path alone', '/play/Jobs', ['home', 'play:Jobs']],
+  ])('on an entry made outside it, %s', async (_, path, shown) => {
+    const { history, router, contents } = make('/');
+    router.push('quick');
+    await history.visit(path);
+    expect(contents()).toEqual(shown);
+  });
+
+  it.each([
+    ['an entry made outside it', (app: ReturnType<typeof make>) => app.history.visit('/')],
+    [
+      'a game pushed over it',
+      (app: ReturnType<typeof make>) => {
+        app.router.push('Animals');
+        return Promise.resolve();
+      },
+    ],
+  ])('keeps the game still shown when back returns to its entry from %s', async (_, over) => {
+    const app = make('/');
+    app.router.push('quick');
+    const game = app.topKey()!;
+    await over(app);
+    app.history.go(-1);
+    await settle();
+    expect(app.contents()).toEqual(['home', 'pushed:quick']);
+    expect(app.topKey()).toBe(game);
+    expect(app.router.get().closed.has(game)).toBe(false);
+  });
+
   it.each([
     ['its own close', (app: ReturnType<typeof make>) => app.router.close(app.topKey()!)],
     ['the back action', (app: ReturnType<typeof make>) => app.history.go(-1)],

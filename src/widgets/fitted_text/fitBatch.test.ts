@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFitQueue, runFits, type FitJob } from './fitBatch';
 import { fitSteps, type FitResult } from './fitFontSize';
 
@@ -76,9 +76,26 @@ describe('runFits', () => {
       'restore sound',
     ]);
   });
+
+  it('throws the first of several errors', () => {
+    const log: string[] = [];
+    const results = new Map<string, FitResult>();
+    const [first, second] = ['first', 'second'].map((name) => {
+      const broken = job(name, 13, log, results).made;
+      broken.fits = () => {
+        throw new Error(name);
+      };
+      return broken;
+    });
+    expect(() => runFits([first!, second!])).toThrow('first');
+  });
 });
 
 describe('createFitQueue', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
   it('runs every fit asked for in a task together, after the task, and skips withdrawn ones', async () => {
     const queue = createFitQueue();
     const log: string[] = [];
@@ -107,5 +124,36 @@ describe('createFitQueue', () => {
     ask('d', 12);
     await Promise.resolve();
     expect(results.get('d')).toEqual({ fontSize: 12, fades: false });
+  });
+
+  it.each([
+    ["a text's own look", ['look fails: looked'], 'looked'],
+    ['the first of two looks', ['look fails: first', 'look fails: second'], 'first'],
+    ['a look before a trial', ['trial fails: tried', 'look fails: looked'], 'looked'],
+  ])('throws the first error, %s, once the other texts are fitted', (_, broken, thrown) => {
+    let flush: (() => void) | undefined;
+    vi.stubGlobal('queueMicrotask', (task: () => void) => {
+      flush = task;
+    });
+    const queue = createFitQueue();
+    const log: string[] = [];
+    const results = new Map<string, FitResult>();
+    for (const [index, failing] of broken.entries()) {
+      const [where, message] = failing.split(' fails: ');
+      queue.schedule({
+        read: () => {
+          if (where === 'look') throw new Error(message);
+          const made = job(`broken ${String(index)}`, 13, log, results).made;
+          made.fits = () => {
+            throw new Error(message);
+          };
+          return made;
+        },
+      });
+    }
+    queue.schedule({ read: () => job('sound', 14, log, results).made });
+
+    expect(() => flush?.()).toThrow(thrown);
+    expect(results.get('sound')).toEqual({ fontSize: 14, fades: false });
   });
 });

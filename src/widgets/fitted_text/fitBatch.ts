@@ -86,8 +86,9 @@ export interface FitQueue {
  * Collects the fits asked for while the current task runs (a whole grid of texts placed in
  * one commit, or every text one resize report names) and runs them together once it has
  * finished, before anything is painted: first every text's look at its drawn state, which
- * share one layout, then the searches side by side. `schedule` returns a function that
- * withdraws the request.
+ * share one layout, then the searches side by side. A text whose look or search throws is
+ * left out, the others are fitted, and the first error is thrown. `schedule` returns a
+ * function that withdraws the request.
  */
 export function createFitQueue(): FitQueue {
   let pending: PendingFit[] = [];
@@ -106,7 +107,12 @@ export function createFitQueue(): FitQueue {
         failure ??= { error };
       }
     }
-    runFits(jobs);
+    // A look that failed came before any trial: its error is the first.
+    try {
+      runFits(jobs);
+    } catch (error) {
+      failure ??= { error };
+    }
     if (failure) throw failure.error;
   };
   return {
