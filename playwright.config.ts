@@ -77,6 +77,9 @@ export default defineConfig({
   workers: Math.max(1, Math.floor(availableParallelism() / 2)),
   retries: 0,
   timeout: 60_000,
+  // Every wait is bounded; on a machine busy with other work a page's start can take longer
+  // than the default 5 s, which only a failure ever waits out.
+  expect: { timeout: 15_000 },
   reporter: [['list']],
   use: {
     ...ANDROID_LANDSCAPE,

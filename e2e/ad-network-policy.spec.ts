@@ -89,7 +89,9 @@ test.describe('the ad network build’s policy and privacy', () => {
     }
     expect(origins.filter((origin) => origin === STAND_IN)).toEqual([]);
     await runFrames(page, 1500);
-    expect(origins.filter((origin) => origin === STAND_IN).length).toBeGreaterThan(0);
+    await expect
+      .poll(() => origins.filter((origin) => origin === STAND_IN).length)
+      .toBeGreaterThan(0);
   });
 
   test('the default build asks no other origin for anything, through a whole game', async ({

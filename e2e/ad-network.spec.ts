@@ -92,11 +92,13 @@ test.describe('ads from the ad network', () => {
     await runFrames(page, NETWORK_MS);
     await expect(unitOf(page, PLAY_SLOT)).toHaveAttribute('data-ad-status', 'filled');
     await expect.poll(() => consoleLines.lines.some((line) => / loaded\.$/.test(line))).toBe(true);
-    expect(
-      consoleLines.lines.filter((line) =>
-        /^InterstitialAd\(placeholder-android-play-interstitial#\d+\) loaded\.$/.test(line),
-      ),
-    ).toHaveLength(1);
+    await expect
+      .poll(() =>
+        consoleLines.lines.filter((line) =>
+          /^InterstitialAd\(placeholder-android-play-interstitial#\d+\) loaded\.$/.test(line),
+        ),
+      )
+      .toHaveLength(1);
 
     await playToOkay(page);
     await expect(interstitial(page).getByText('Stand-in interstitial (sound on)')).toBeVisible();
@@ -224,9 +226,9 @@ test.describe('ads from the ad network', () => {
     await openPaused(page, `${APP}/`);
     await openQuickPlay(page);
     await runFrames(page, 5_000);
-    expect(consoleLines.lines.filter((line) => line.includes('failed'))).toEqual([
-      APP_OPEN_REFUSED,
-    ]);
+    await expect
+      .poll(() => consoleLines.lines.filter((line) => line.includes('failed')))
+      .toEqual([APP_OPEN_REFUSED]);
     await runFrames(page, 6_000);
     await consoleLines.waitFor(
       'InterstitialAd failed to load: LoadAdError(code: 2, domain: ad-network, message: The ad network did not become ready in time.)',

@@ -82,7 +82,9 @@ test.describe('app-open ads', () => {
     await leaveAndReturn(page);
     await expect(adDialog(page)).toBeVisible();
     await expect(adDialog(page)).toContainText('Test ad');
-    expect(appOpenLines(consoleLines, 'onAdShowedFullScreenContent$')).toHaveLength(1);
+    await expect
+      .poll(() => appOpenLines(consoleLines, 'onAdShowedFullScreenContent$'))
+      .toHaveLength(1);
 
     // While it covers the screen another return only logs.
     await leaveAndReturn(page);
@@ -90,13 +92,17 @@ test.describe('app-open ads', () => {
 
     await adDialog(page).getByRole('button', { name: 'Close ad' }).click();
     await expect(adDialog(page)).toHaveCount(0);
-    expect(appOpenLines(consoleLines, 'onAdDismissedFullScreenContent$')).toHaveLength(1);
+    await expect
+      .poll(() => appOpenLines(consoleLines, 'onAdDismissedFullScreenContent$'))
+      .toHaveLength(1);
 
     // The next ad was requested on dismissal and shows on the next return.
     await runFrames(page, LOAD_LATENCY_MS + 100);
     await leaveAndReturn(page);
     await expect(adDialog(page)).toBeVisible();
-    expect(appOpenLines(consoleLines, 'onAdShowedFullScreenContent$')).toHaveLength(2);
+    await expect
+      .poll(() => appOpenLines(consoleLines, 'onAdShowedFullScreenContent$'))
+      .toHaveLength(2);
     expect(consoleLines.lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 

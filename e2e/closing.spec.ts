@@ -100,7 +100,7 @@ test.describe('a play page that is closed', () => {
     await page.locator('.play-screen').getByRole('button', { name: 'Close' }).click();
     await runFrames(page, 3000);
     await expect(page.locator('.play-screen')).toHaveCount(0);
-    expect(consoleLines.lines).toContain('timer is done');
+    await consoleLines.waitFor('timer is done');
     const { dialogs, vibrations } = await seen(page);
     expect(dialogs).toEqual([]);
     expect(vibrations).toEqual([500, 500, 2000]);

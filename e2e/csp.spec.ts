@@ -103,7 +103,9 @@ test.describe('Content Security Policy', () => {
       probe.setAttribute('style', 'color: red');
       document.body.append(probe);
     });
-    await expect.poll(async () => (await violations()).length).toBeGreaterThan(0);
-    expect((await violations())[0]).toMatch(/^style-src-attr /);
+    // The browser's console report may come before the page's event: wait for the event.
+    await expect
+      .poll(async () => (await violations()).some((entry) => /^style-src-attr /.test(entry)))
+      .toBe(true);
   });
 });

@@ -130,7 +130,7 @@ test.describe('home screen', () => {
     // The category query logs its whole result, once per home screen.
     const queries = () =>
       consoleLines.lines.filter((line) => line.startsWith('[{cat_id: 1,')).length;
-    expect(queries()).toBe(1);
+    await expect.poll(queries).toBe(1);
 
     await page.goBack();
     await expect(page.locator('.play-screen')).toHaveCount(0);

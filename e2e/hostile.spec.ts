@@ -203,7 +203,7 @@ test.describe('odd routes', () => {
       await runUntilVisible(page, s.anyRing);
       await runUntilVisible(page, s.message, 5000);
       await expect(s.word).toHaveCount(0);
-      expect(consoleLines.lines).toContain('[]');
+      await consoleLines.waitFor('[]');
       expect(pageErrors(consoleLines)).toEqual([]);
 
       // The words are still there for a real category.
@@ -324,7 +324,9 @@ test.describe('storage that throws', () => {
       await runFrames(page, 64);
 
       await quickPlay(page, '10', '59');
-      expect(consoleLines.lines.filter((line) => line === STORAGE_UNAVAILABLE)).toHaveLength(1);
+      await expect
+        .poll(() => consoleLines.lines.filter((line) => line === STORAGE_UNAVAILABLE))
+        .toHaveLength(1);
       expect(pageErrors(consoleLines)).toEqual([]);
     });
   }
@@ -353,7 +355,7 @@ test.describe('the working database', () => {
   test('a first run copies the asset and shows the cards', async ({ page, consoleLines }) => {
     await page.goto('/');
     await expect(animalsCard(page)).toBeVisible();
-    expect(consoleLines.lines).toContain(CREATING);
+    await consoleLines.waitFor(CREATING);
     expect(consoleLines.lines).not.toContain(REPLACING);
     expect(await workingCopySize(page)).toBe(await assetSize(page));
   });
@@ -424,16 +426,18 @@ test.describe('the working database', () => {
 
       await page.reload();
       await expect(animalsCard(page)).toBeVisible();
-      expect(consoleLines.lines.filter((line) => line === REPLACING)).toHaveLength(1);
+      await expect
+        .poll(() => consoleLines.lines.filter((line) => line === REPLACING))
+        .toHaveLength(1);
       expect(await workingCopySize(page)).toBe(await assetSize(page));
 
       // The replacement holds: the next run opens it as it is.
       const before = consoleLines.lines.length;
       await page.reload();
       await expect(animalsCard(page)).toBeVisible();
-      const later = consoleLines.lines.slice(before);
-      expect(later).toContain(OPENING);
-      expect(later).not.toContain(REPLACING);
+      const later = () => consoleLines.lines.slice(before);
+      await expect.poll(later).toContain(OPENING);
+      expect(later()).not.toContain(REPLACING);
       expect(pageErrors(consoleLines)).toEqual([]);
     });
   }
@@ -477,7 +481,7 @@ test.describe('an asset fetch that fails', () => {
     const before = consoleLines.lines.length;
     await page.reload();
     await expect(animalsCard(page)).toBeVisible();
-    expect(consoleLines.lines.slice(before)).toContain(CREATING);
+    await expect.poll(() => consoleLines.lines.slice(before)).toContain(CREATING);
     expect(await workingCopySize(page)).toBe(await assetSize(page));
     expect(pageErrors(consoleLines)).toEqual([]);
   });

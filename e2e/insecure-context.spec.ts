@@ -53,11 +53,13 @@ test('over plain HTTP on a network address a category game plays to "Time\'s up!
   await runFrames(page, 64);
   await expect(timesUp).toHaveCount(0);
 
-  expect(
-    consoleLines.lines.filter((line) =>
-      ['Animals', 'Countdown Started', 'Countdown Ended', 'timer is done'].includes(line),
-    ),
-  ).toEqual(['Animals', 'Countdown Started', 'Countdown Ended', 'timer is done']);
+  await expect
+    .poll(() =>
+      consoleLines.lines.filter((line) =>
+        ['Animals', 'Countdown Started', 'Countdown Ended', 'timer is done'].includes(line),
+      ),
+    )
+    .toEqual(['Animals', 'Countdown Started', 'Countdown Ended', 'timer is done']);
   // The working copy of the word database went to IndexedDB.
   const databases = await page.evaluate(async () =>
     (await indexedDB.databases()).map((database) => database.name),

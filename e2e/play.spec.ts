@@ -150,10 +150,11 @@ test.describe('play screen', () => {
     expect(long! - second!).toBeGreaterThanOrEqual(950);
     expect(long! - second!).toBeLessThanOrEqual(1050);
 
-    const game = consoleLines.lines.filter((line) =>
-      ['Countdown Started', 'Countdown Ended', 'timer is done'].includes(line),
-    );
-    expect(game).toEqual(['Countdown Started', 'Countdown Ended', 'timer is done']);
+    const game = () =>
+      consoleLines.lines.filter((line) =>
+        ['Countdown Started', 'Countdown Ended', 'timer is done'].includes(line),
+      );
+    await expect.poll(game).toEqual(['Countdown Started', 'Countdown Ended', 'timer is done']);
 
     // A tap outside the dialog does nothing; "Okay" closes it and the word stays.
     await page.mouse.click(10, 400);
@@ -205,7 +206,7 @@ test.describe('play screen', () => {
     await expect(s.timesUp).toHaveCount(0);
     await runUntilVisible(page, s.timesUp, 1100);
     await expect(s.ring).toBeVisible();
-    expect(consoleLines.lines).toContain('timer is done');
+    await consoleLines.waitFor('timer is done');
     expect((await recorded(page)).vibrations.map((call) => call.ms)).toEqual([500, 500, 2000]);
   });
 
