@@ -7,10 +7,11 @@ import {
   pauseClock,
   presetShortGame,
   runUntil,
+  setVisibility,
   test,
   waitForOfflineCopy,
 } from './fixtures';
-import { publishNextBuild, serveCopy } from './servedCopy';
+import { publishNextBuild, serveCopy, writeNextBuild } from './servedCopy';
 
 const categoryCards = (page: Page) =>
   page.getByRole('list', { name: 'Categories' }).getByRole('button');
@@ -108,6 +109,36 @@ test.describe('updates', () => {
       await expect(offer).toHaveCount(0);
     } finally {
       site.stop();
+    }
+  });
+  test.describe('a tab left open hears of a new version', () => {
+    for (const how of ['back on the home screen', 'shown again'] as const) {
+      test(how, async ({ page }) => {
+        const site = await serveCopy();
+        try {
+          await page.goto(site.url);
+          await expect(categoryCards(page).first()).toBeVisible();
+          await expect
+            .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+            .toBe(true);
+          const offer = page.getByRole('status').filter({ hasText: 'Update available' });
+          // A new build is published; nothing asks the service worker about it.
+          writeNextBuild(site);
+          if (how === 'shown again') {
+            await setVisibility(page, 'hidden');
+            await setVisibility(page, 'visible');
+          } else {
+            await page.getByRole('button', { name: 'Animals', exact: true }).click();
+            await expect(page.locator('.play-screen')).toHaveCount(1);
+            await page.goBack();
+            await expect(page.locator('.play-screen')).toHaveCount(0);
+          }
+          await expect(offer).toBeVisible();
+          await expect(offer.getByRole('button', { name: 'Reload' })).toBeVisible();
+        } finally {
+          site.stop();
+        }
+      });
     }
   });
 });

@@ -42,9 +42,14 @@ export async function serveCopy(): Promise<ServedCopy> {
   };
 }
 
+/** Publishes a new build in place; the open page is not told. */
+export function writeNextBuild(site: ServedCopy): void {
+  appendFileSync(path.join(site.dir, 'sw.js'), '\n// the next build\n');
+}
+
 /** Publishes a new build into `site` and waits until the page's registration has installed it. */
 export async function publishNextBuild(page: Page, site: ServedCopy): Promise<void> {
-  appendFileSync(path.join(site.dir, 'sw.js'), '\n// the next build\n');
+  writeNextBuild(site);
   await page.evaluate(async () => {
     await (await navigator.serviceWorker.getRegistration())?.update();
   });

@@ -394,6 +394,8 @@ export interface AppUpdates {
   readonly available: Readable<boolean>;
   /** Lets the waiting version take over and reloads the page with it. */
   apply(): Promise<void>;
+  /** Asks for a new version now, unless it asked less than a minute ago. */
+  checkForUpdate(): void;
 }
 
 /** Everything the game needs from outside, wired once by `main` (or by a test). */

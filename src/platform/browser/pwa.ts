@@ -3,6 +3,7 @@
 import { Store } from '../../store/store';
 import type { AppInstall, AppUpdates, DebugLog, InstallState } from '../types';
 import { errorText } from '../errorText';
+import { throttledUpdateCheck } from '../updateCheck';
 
 /** Chromium's install prompt event; not in the DOM typings. */
 interface BeforeInstallPromptEvent extends Event {
@@ -68,19 +69,32 @@ export function createBrowserAppInstall(): AppInstall {
 
 /**
  * The service worker: it keeps the app for offline play and downloads new
- * versions, which wait until the player takes them with `apply`. Off in the
+ * versions, which wait until the player takes them with `apply`. A tab left
+ * open asks for a new version when the player comes back to the home screen
+ * and when the tab is shown again, at most once a minute. Off in the
  * development server, which has no service worker.
  */
 export function createBrowserAppUpdates(log: DebugLog): AppUpdates {
   const available = new Store(false);
   let started = false;
   let update: ((reloadPage?: boolean) => Promise<void>) | null = null;
+  let registration: ServiceWorkerRegistration | undefined;
   let reloading = false;
   const reload = (): void => {
     if (reloading) return;
     reloading = true;
     window.location.reload();
   };
+  const checkForUpdate = throttledUpdateCheck(
+    () => performance.now(),
+    () => {
+      if (!registration || !navigator.onLine) return false;
+      registration.update().catch((error: unknown) => {
+        log.log(`Service worker update check failed: ${errorText(error)}`);
+      });
+      return true;
+    },
+  );
 
   return {
     start() {
@@ -95,9 +109,15 @@ export function createBrowserAppUpdates(log: DebugLog): AppUpdates {
             onNeedRefresh: () => {
               available.set(true);
             },
+            onRegisteredSW: (_url: string, registered: ServiceWorkerRegistration | undefined) => {
+              registration = registered;
+            },
             onRegisterError: (error: unknown) => {
               log.log(`Service worker registration failed: ${errorText(error)}`);
             },
+          });
+          document.addEventListener('visibilitychange', () => {
+            if (document.visibilityState === 'visible') checkForUpdate();
           });
         })
         .catch((error: unknown) => {
@@ -111,5 +131,6 @@ export function createBrowserAppUpdates(log: DebugLog): AppUpdates {
       navigator.serviceWorker.addEventListener('controllerchange', reload, { once: true });
       await update(true);
     },
+    checkForUpdate,
   };
 }

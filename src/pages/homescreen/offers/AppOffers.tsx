@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useApp } from '../../../app/AppContext';
 import { useStore } from '../../../hooks/useStore';
 import type { InstallState } from '../../../platform/types';
@@ -51,6 +51,12 @@ export function AppOffers() {
   const updateAvailable = useStore(appUpdates?.available ?? NO_UPDATES);
   const { installed, canPrompt } = useStore(appInstall?.state ?? NOT_INSTALLABLE);
   const [iosHintShown, dismissIosHint] = useIosHintShown();
+  // Back on the home screen, a tab left open asks for a new version (at most once a minute).
+  const wasOnTop = useRef(homeOnTop);
+  useEffect(() => {
+    if (homeOnTop && !wasOnTop.current) appUpdates?.checkForUpdate();
+    wasOnTop.current = homeOnTop;
+  }, [homeOnTop, appUpdates]);
   const offers = offersFor({
     os,
     homeOnTop,
