@@ -218,6 +218,26 @@ test.describe('ads from the ad network', () => {
     expect({ x: unitFrame.x, y: unitFrame.y }).toEqual({ x: playBox.x, y: playBox.y });
   });
 
+  test('play banners that fill after their games were closed leave nothing in the page', async ({
+    page,
+  }) => {
+    await misbehave(page, `late=${PLAY_SLOT}`);
+    await presetShortGame(page, APP);
+    await openPaused(page, `${APP}/`);
+    await runFrames(page, NETWORK_MS);
+    await expect(unitOf(page, HOME_SLOT)).toHaveAttribute('data-ad-status', 'filled');
+    for (let game = 0; game < 5; game += 1) {
+      await openQuickPlay(page);
+      await expect(page.getByRole('timer', { name: /^Countdown/ })).toBeVisible();
+      await page.getByRole('button', { name: 'Close' }).click();
+      await runFrames(page, 500);
+      await expect(page.locator('.play-screen')).toHaveCount(0);
+    }
+    await runFrames(page, 4000);
+    await expect(page.locator('#ad-network-staging ins')).toHaveCount(0);
+    await expect(page.locator(`iframe[src^="${STAND_IN}/ads/display"]`)).toHaveCount(1);
+  });
+
   test('a script that never answers fails the loads after a bounded wait', async ({
     page,
     consoleLines,

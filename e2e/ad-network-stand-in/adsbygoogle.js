@@ -7,7 +7,8 @@
   const origin = new URL(script.src).origin;
   // How the stand-in misbehaves (the network's script does as it likes with its units and
   // takes its time): the query the script was fetched with, which its server writes in here.
-  // `unit=cover` restyles every unit it fills to cover the screen.
+  // `unit=cover` restyles every unit it fills to cover the screen; `late=<slot>` answers that
+  // slot's units 3 s late.
   const misbehaviour = new URLSearchParams('__QUERY__');
   /** The network's time to initialise, and to answer a display unit's request. */
   const READY_AFTER_MS = 300;
@@ -140,7 +141,8 @@
     frameMessages.set(view, (message) => {
       if (message !== 'filled' && message !== 'unfilled') return;
       frameMessages.delete(view);
-      later(() => unit.setAttribute('data-ad-status', message), FILL_LATENCY_MS);
+      const late = misbehaviour.get('late') === unit.getAttribute('data-ad-slot');
+      later(() => unit.setAttribute('data-ad-status', message), late ? 3000 : FILL_LATENCY_MS);
     });
   }
 

@@ -32,12 +32,29 @@ const NO_BANNER: BannerState = Object.freeze({
  */
 export class ScreenBanner {
   readonly state = new Store<BannerState>(NO_BANNER);
+  /** How many views show this screen's banner now. */
+  private views = 0;
 
   constructor(
     readonly bannerUnitId: string,
     private readonly services: ScreenBannerServices,
     private readonly sizeFor: BannerSizeRule,
   ) {}
+
+  /**
+   * Taken by the screen's banner view while it is placed; returns its let-go. Closing the
+   * screen releases nothing, but a banner that loads once no view holds it is released, as
+   * nobody could ever see it.
+   */
+  hold(): () => void {
+    this.views += 1;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.views -= 1;
+    };
+  }
 
   /** Creates and loads one banner; resolves once the load has been requested. */
   async load(): Promise<void> {
@@ -54,6 +71,10 @@ export class ScreenBanner {
       request: {},
       listener: {
         onAdLoaded: (loaded) => {
+          if (this.views === 0) {
+            loaded.dispose();
+            return;
+          }
           this.state.update((current) => ({
             ...current,
             bannerAd: loaded,

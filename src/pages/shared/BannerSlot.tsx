@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 import { useApp } from '../../app/AppContext';
 import { placedBanner, type ScreenBanner } from '../../core/ads/screenBanner';
 import { useStore } from '../../hooks/useStore';
@@ -8,7 +8,10 @@ import { BannerBox } from '../../widgets/banner_box/BannerBox';
 /** A screen's banner box, or nothing while no banner of the screen is placed. */
 export function BannerSlot(props: { banner: ScreenBanner; fitScreen?: boolean }) {
   const { bannerViews } = useApp();
-  const placed = useStore(props.banner.state, placedBanner);
+  const { banner } = props;
+  const placed = useStore(banner.state, placedBanner);
+  // Held from the screen's first placement, before any of its banners can answer.
+  useLayoutEffect(() => banner.hold(), [banner]);
   const attach = useCallback(
     (banner: BannerAd, host: HTMLElement) => bannerViews.attachBannerView(banner, host),
     [bannerViews],

@@ -24,7 +24,9 @@ function setUp(kind: ScreenKind, options: { width?: number } = {}) {
   let redraws = 0;
   ads.banner.state.subscribe(() => (redraws += 1));
   const placed = () => placedBanner(ads.banner.state.get());
-  return { adService, display, log, ads, placed, redraws: () => redraws };
+  // The screen's banner view, placed with it.
+  const letGo = ads.banner.hold();
+  return { adService, display, log, ads, placed, redraws: () => redraws, letGo };
 }
 
 function playSetUp(options?: { width?: number }) {
@@ -156,6 +158,25 @@ describe('screen ads', () => {
     await settle();
     adService.banners[1]!.fail();
     expect(placed()).toBe(c.placed === 'none' ? null : earlier);
+  });
+
+  it('a banner that loads once its view has gone is released, unseen; one loaded before stays', async () => {
+    const { adService, ads, placed, redraws, letGo } = setUp('play');
+    ads.environmentChanged();
+    await settle();
+    adService.banners[0]!.succeed();
+    ads.environmentChanged();
+    await settle();
+    // The screen closes: it releases nothing itself.
+    letGo();
+    letGo();
+    expect(adService.released).toEqual([]);
+    const before = redraws();
+    const late = adService.banners[1]!;
+    late.succeed();
+    expect(adService.released).toEqual([late]);
+    expect(redraws()).toBe(before);
+    expect(placed()).toBe(adService.banners[0]);
   });
 
   it('the size question is asked at the width of each run', async () => {
