@@ -21,7 +21,14 @@ const bannedGlobals = [
   ['performance', 'Clock'],
   ['fetch', 'AssetBundle'],
   ['crypto', 'Random'],
+  ['history', 'NavigationHistory'],
 ].map(([name, service]) => ({ name, message: wrapper(service) }));
+
+const workers = ['Worker', 'SharedWorker'].map((name) => ({
+  name,
+  message:
+    'Workers are started by the browser platform (src/platform/browser/): ask the platform service whose work it does, from src/platform/types.ts.',
+}));
 
 const bannedProperties = [
   ...[
@@ -39,6 +46,8 @@ const bannedProperties = [
     'performance',
     'fetch',
     'crypto',
+    'history',
+    'Worker',
   ].map((property) => ({ object: 'window', property, message: wrapper('platform') })),
   ...['globalThis', 'self'].flatMap((object) =>
     ['localStorage', 'navigator', 'setTimeout', 'setInterval', 'requestAnimationFrame'].map(
@@ -92,7 +101,7 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/browser/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-globals': ['error', ...bannedGlobals],
+      'no-restricted-globals': ['error', ...bannedGlobals, ...workers],
       'no-restricted-properties': ['error', ...bannedProperties],
     },
   },

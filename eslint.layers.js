@@ -1,167 +1,246 @@
-// The layers of src/ and which way they import (docs/architecture.md draws them). Each rule
-// below fails the lint with a message saying where the code belongs. The zones check the file
-// an import resolves to, so they hold for .ts and .tsx, `export … from` and `import('…')`.
+// The layers of src/ and which way they import (docs/architecture.md draws them). Each layer
+// lists what it may import; anything else, a new folder included, fails the lint with a
+// message saying where the code belongs. The zones check the file an import resolves to, so
+// they hold for .ts and .tsx, `export … from` and `import('…')`.
+import { readdirSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
-/** The parts of src/, by path from the project's root. */
-const part = {
-  main: 'src/main.tsx',
-  shell: 'src/shell',
-  root: 'src/MyApp.tsx',
-  app: 'src/app',
-  startUp: 'src/startUp.ts',
-  firebase: 'src/firebase_options.ts',
-  config: 'src/config',
-  pages: 'src/pages',
-  router: 'src/router',
-  widgets: 'src/widgets',
-  core: 'src/core',
-  hooks: 'src/hooks',
-  store: 'src/store',
-  /** The platform's interfaces and what every implementation shares (types.ts, sqlite/, ...). */
-  platform: 'src/platform',
-  browser: 'src/platform/browser',
-  testing: 'src/platform/testing',
-};
+const root = import.meta.dirname;
 
-/** Everything above the screens: only `main` and the build's first frame put these together. */
-const top = [part.main, part.shell, part.root, part.startUp, part.firebase];
+/** The top-level files of src/platform/: the interfaces and what every side shares. */
+const platformFiles = readdirSync(join(root, 'src/platform'))
+  .filter((entry) => statSync(join(root, 'src/platform', entry)).isFile())
+  .map((entry) => `src/platform/${entry}`);
 
-const zones = [
-  {
-    target: part.widgets,
-    from: [...top, part.app, part.config, part.pages, part.router, part.core, part.browser],
-    message:
-      'Widgets draw what they are given: pass it in as props from the screen, or move this code to src/pages/.',
+/**
+ * The layers of src/, each with its paths, the layers it may import (besides itself), whether
+ * it may import packages, and the message for anything else.
+ */
+const layers = {
+  main: {
+    paths: ['src/main.tsx'],
+    may: ['shell', 'root', 'app', 'startUp', 'pages', 'router', 'core', 'platform', 'browser'],
+    packages: true,
+    message: 'The composition root may use anything but the test fakes.',
   },
-  {
-    target: part.core,
-    from: [
-      ...top,
-      part.app,
-      part.config,
-      part.pages,
-      part.router,
-      part.widgets,
-      part.hooks,
-      part.browser,
-    ],
-    message:
-      'Game logic gets its services as arguments: keep React, screens and browser code out of src/core/ (views go in src/pages/, browser code in src/platform/browser/).',
-  },
-  {
-    target: part.store,
-    from: 'src',
-    except: ['./store'],
-    message: 'The store primitive depends on nothing; code that uses it belongs where it is used.',
-  },
-  {
-    target: part.hooks,
-    from: 'src',
-    except: ['./hooks', './store'],
-    message: 'Hooks here are generic React helpers; screen-specific hooks belong in src/pages/.',
-  },
-  {
-    target: part.platform,
-    from: [
-      ...top,
-      part.app,
-      part.config,
-      part.pages,
-      part.router,
-      part.widgets,
-      part.core,
-      part.hooks,
-    ],
-    message:
-      'The platform implements the interfaces in src/platform/types.ts and knows nothing of the game: pass what it needs in from src/main.tsx.',
-  },
-  {
-    // The interfaces and the SQLite host are shared by the browser and the fakes.
-    target: ['src/platform/*.ts', 'src/platform/sqlite/**', part.testing],
-    from: part.browser,
-    message:
-      'Browser code is reached through the interfaces: shared code goes in src/platform/ (outside browser/), a test fake in src/platform/testing/.',
-  },
-  {
-    target: part.router,
-    from: [...top, part.app, part.config, part.pages, part.widgets, part.core, part.browser],
-    message:
-      'The router knows routes and pages, not screens: the routes are handed to it by src/MyApp.tsx.',
-  },
-  {
-    target: part.pages,
-    from: [...top, part.config, part.browser],
-    message:
-      'Screens get their services through src/platform/types.ts from the objects main built (useApp), never from the browser code or the start-up.',
-  },
-  {
-    // The one arrow up: a view reads the objects `main` built through the app's context.
-    target: part.pages,
-    from: part.app,
-    except: ['./AppContext.tsx'],
-    message:
-      'Screens reach the app through its context only (useApp in src/app/AppContext.tsx); a factory for their objects goes in src/app/composeApp.ts.',
-  },
-  {
-    target: part.app,
-    from: [...top, part.browser],
-    message:
-      'The app composes the game from the platform it is handed: the browser platform is chosen by src/main.tsx.',
-  },
-  {
-    target: part.root,
-    from: [part.main, part.shell, part.startUp, part.firebase, part.config, part.browser],
-    message:
-      'The root draws the app it is handed: start-up, configuration and the browser platform belong to src/main.tsx.',
-  },
-  {
-    // The build's first frame: the same root over an inert platform, with the build's configuration.
-    target: part.shell,
-    from: [part.main, part.startUp, part.firebase, part.browser],
+  shell: {
+    paths: ['src/shell'],
+    may: ['root', 'app', 'config', 'pages', 'platform'],
+    packages: true,
     message:
       'The first frame renders the root over the inert platform: start-up and the browser platform belong to src/main.tsx.',
   },
-  {
-    target: [part.startUp, part.firebase, part.config],
-    from: [
-      part.main,
-      part.shell,
-      part.root,
-      part.app,
-      part.pages,
-      part.router,
-      part.widgets,
-      part.core,
-      part.hooks,
-      part.browser,
-    ],
+  root: {
+    paths: ['src/MyApp.tsx', 'src/MyApp.css'],
+    may: ['app', 'pages', 'router', 'widgets', 'core', 'hooks', 'platform'],
     message:
-      'Start-up steps and configuration use the platform interfaces only: src/main.tsx hands them what they need.',
+      'The root draws the app it is handed: start-up, configuration and the browser platform belong to src/main.tsx.',
   },
+  app: {
+    paths: ['src/app'],
+    may: ['config', 'pages', 'core', 'hooks', 'store', 'platform'],
+    message:
+      'The app composes the game from the platform it is handed: the browser platform is chosen by src/main.tsx.',
+  },
+  startUp: {
+    paths: ['src/startUp.ts', 'src/firebase_options.ts'],
+    may: ['config', 'platform'],
+    message:
+      'Start-up steps use the platform interfaces only: src/main.tsx hands them what they need.',
+  },
+  config: {
+    paths: ['src/config'],
+    may: ['platform'],
+    message:
+      'The configuration is a shape the build fills in: it names the platform interfaces only.',
+  },
+  viteEnv: {
+    paths: ['src/vite-env.d.ts'],
+    may: ['config', 'platform'],
+    message: "The build's virtual modules are typed by the configuration and the interfaces.",
+  },
+  pages: {
+    paths: ['src/pages'],
+    may: ['widgets', 'router', 'core', 'hooks', 'store', 'platform'],
+    message:
+      'Screens get their services through src/platform/types.ts from the objects main built (useApp in src/pages/shared/), never from the browser code, the composition or the start-up.',
+  },
+  router: {
+    paths: ['src/router'],
+    may: ['hooks', 'store', 'platform'],
+    message:
+      'The router knows routes and pages, not screens: the routes are handed to it by src/MyApp.tsx.',
+  },
+  widgets: {
+    paths: ['src/widgets'],
+    may: ['hooks', 'store', 'platform'],
+    message:
+      'Widgets draw what they are given: pass it in as props from the screen, or move this code to src/pages/.',
+  },
+  core: {
+    react: false,
+    paths: ['src/core'],
+    may: ['store', 'platform', 'sqlite'],
+    message:
+      'Game logic gets its services as arguments: keep React, screens and browser code out of src/core/ (views go in src/pages/, browser code in src/platform/browser/).',
+  },
+  hooks: {
+    paths: ['src/hooks'],
+    may: ['store', 'platform'],
+    message: 'Hooks here are generic React helpers; screen-specific hooks belong in src/pages/.',
+  },
+  store: {
+    react: false,
+    paths: ['src/store'],
+    may: [],
+    message: 'The store primitive depends on nothing; code that uses it belongs where it is used.',
+  },
+  platform: {
+    react: false,
+    paths: platformFiles,
+    may: ['store'],
+    message:
+      'The platform interfaces know nothing of the game or the browser: browser code goes in src/platform/browser/, what the game needs passed in from src/main.tsx.',
+  },
+  sqlite: {
+    react: false,
+    paths: ['src/platform/sqlite'],
+    may: ['platform', 'store'],
+    message:
+      'The SQLite host is shared by the browser and the fakes: browser code is reached through the interfaces in src/platform/types.ts.',
+  },
+  browser: {
+    react: false,
+    paths: ['src/platform/browser'],
+    may: ['platform', 'sqlite', 'store'],
+    packages: true,
+    message:
+      'The browser platform implements the interfaces in src/platform/types.ts and knows nothing of the game: pass what it needs in from src/main.tsx.',
+  },
+  testing: {
+    react: false,
+    paths: ['src/platform/testing'],
+    may: ['platform', 'sqlite', 'store'],
+    message:
+      'The fakes implement the interfaces in src/platform/types.ts: shared code goes in src/platform/ (outside browser/), never in the browser code or the game.',
+  },
+};
+
+/** Every path of src/ that some layer holds. */
+const layered = Object.values(layers).flatMap((layer) => layer.paths);
+
+/** Entries of src/ (and of src/platform/) that no layer holds: a new folder starts closed. */
+const unlayered = ['src', 'src/platform']
+  .flatMap((folder) => readdirSync(join(root, folder)).map((entry) => `${folder}/${entry}`))
+  .filter((path) => !/\.test\.tsx?$/.test(path))
+  .filter((path) => !layered.some((held) => path === held || path.startsWith(`${held}/`)))
+  .filter((path) => !layered.some((held) => held.startsWith(`${path}/`)));
+
+const zones = [
+  ...Object.values(layers).map((layer) => ({
+    target: layer.paths,
+    from: '.',
+    except: [
+      ...layer.paths,
+      ...layer.may.flatMap((name) => layers[name].paths),
+      'node_modules',
+    ].map((path) => `./${path}`),
+    message: layer.message,
+  })),
+  ...unlayered.map((path) => ({
+    target: path,
+    from: '.',
+    message: `${path} is in no layer yet: add it to eslint.layers.js with what it may import.`,
+  })),
   {
+    // Said on its own, whatever layer imports them.
     target: [
-      part.main,
-      part.shell,
-      part.root,
-      part.app,
-      part.startUp,
-      part.firebase,
-      part.config,
-      part.pages,
-      part.router,
-      part.widgets,
-      part.core,
-      part.hooks,
-      part.store,
-      'src/platform/*.ts',
-      'src/platform/sqlite/**',
-      part.browser,
+      ...Object.entries(layers).flatMap(([name, layer]) => (name === 'testing' ? [] : layer.paths)),
+      ...unlayered,
     ],
-    from: part.testing,
+    from: 'src/platform/testing',
     message: 'Production code never uses the test fakes: give it a real implementation.',
   },
 ];
+
+/**
+ * Code drawn after the first frame, fetched in chunks of their own. Outside these folders it
+ * is reached only through `import()` (or for its types), so the entry stays the first frame.
+ */
+export const laterFolders = [
+  'src/app/chunks',
+  'src/pages/playscreen',
+  'src/pages/settings_dialog_box',
+  'src/pages/custom_word_dialog_box',
+  'src/pages/homescreen/offers',
+].map((folder) => resolve(root, folder));
+
+const within = (path, folder) => path === folder || path.startsWith(`${folder}/`);
+const isLater = (path) => laterFolders.some((folder) => within(path, folder));
+
+/** Static imports of later code from code in the entry's reach. */
+const laterCodeStaysLater = {
+  meta: {
+    type: 'problem',
+    messages: {
+      later:
+        '{{path}} is drawn after the first frame: reach it with import() in its chunk module (src/app/chunks/, loaded by src/app/composeApp.ts), or import only its types.',
+    },
+    schema: [],
+  },
+  create(context) {
+    if (isLater(context.physicalFilename)) return {};
+    const check = (node) => {
+      if (!node.source || node.importKind === 'type' || node.exportKind === 'type') return;
+      const specifier = node.source.value;
+      // `x?afresh` is a function that imports x's chunk again, not x itself.
+      if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
+      if (specifier.endsWith('?afresh')) return;
+      const specifiers = node.specifiers ?? [];
+      if (
+        specifiers.length > 0 &&
+        specifiers.every((s) => (s.importKind ?? s.exportKind) === 'type')
+      )
+        return;
+      const target = resolve(dirname(context.physicalFilename), specifier);
+      if (isLater(target)) {
+        context.report({
+          node: node.source,
+          messageId: 'later',
+          data: { path: relative(root, target) },
+        });
+      }
+    };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+    };
+  },
+};
+
+/** A file's environment is its folder's type project, never a directive of its own. */
+const noLibReference = {
+  meta: {
+    type: 'problem',
+    messages: {
+      lib: "A file takes its library from its folder's type project (tsconfig.*.json), and a lib reference opens it to every file of that project: browser code goes in src/platform/browser/, views in .tsx files of src/pages/ or src/widgets/.",
+    },
+    schema: [],
+  },
+  create(context) {
+    return {
+      Program() {
+        for (const comment of context.sourceCode.getAllComments()) {
+          if (comment.type === 'Line' && /^\/\s*<reference\s+lib=/.test(comment.value)) {
+            context.report({ loc: comment.loc, messageId: 'lib' });
+          }
+        }
+      },
+    };
+  },
+};
 
 const deploymentConfig = {
   name: 'virtual:deployment-config',
@@ -174,20 +253,43 @@ const noReact = {
     'Game logic, the store and the platform stay free of React: views go in src/pages/ or src/widgets/.',
 };
 
+/** A package anywhere but in the layers that may use packages. */
+const noPackages = {
+  regex: '^(?![./]|virtual:|react(-dom)?(/|$)|preact(/|$))',
+  message:
+    'A library is reached through the platform: its code goes in src/platform/browser/, behind an interface of src/platform/types.ts.',
+};
+
 const tests = ['src/**/*.test.{ts,tsx}'];
-const pure = ['src/core/**', 'src/store/**', 'src/platform/**'];
+
+/** The files of a layer, as globs. */
+const filesOf = (layer) =>
+  layer.paths.flatMap((path) => {
+    if (/\.tsx?$/.test(path)) return [path];
+    return /\.\w+$/.test(path) ? [] : [`${path}/**/*.{ts,tsx}`];
+  });
 
 /** The layer rules, as flat config objects for eslint.config.js. */
 export const layerConfigs = [
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: tests,
-    plugins: { 'import-x': importX },
+    plugins: {
+      'import-x': importX,
+      layers: {
+        rules: {
+          'later-code-stays-later': laterCodeStaysLater,
+          'no-lib-reference': noLibReference,
+        },
+      },
+    },
     settings: {
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
     },
     rules: {
-      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones }],
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones }],
+      'layers/later-code-stays-later': 'error',
+      'layers/no-lib-reference': 'error',
       'no-restricted-syntax': [
         'error',
         {
@@ -197,16 +299,21 @@ export const layerConfigs = [
       ],
     },
   },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: [...tests, ...pure, part.main],
-    rules: { 'no-restricted-imports': ['error', { paths: [deploymentConfig] }] },
-  },
-  {
-    files: pure,
+  // Packages, React and the deployment configuration, by layer.
+  ...Object.entries(layers).map(([name, layer]) => ({
+    files: filesOf(layer),
     ignores: tests,
     rules: {
-      'no-restricted-imports': ['error', { paths: [deploymentConfig], patterns: [noReact] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: name === 'main' ? [] : [deploymentConfig],
+          patterns: [
+            ...(layer.react === false ? [noReact] : []),
+            ...(layer.packages ? [] : [noPackages]),
+          ],
+        },
+      ],
     },
-  },
+  })),
 ];

@@ -1,12 +1,10 @@
 // The ad network's side of a build: whether the deployment configuration selects it, whether
 // its fields can work, what the build says about it, and what the page's policy adds for it.
 // Used by vite.config.ts.
+import networkScript from '../src/platform/adNetworkScript.json' with { type: 'json' };
 
-/**
- * The network's own loader, unless the configuration names another address; the app's
- * network adapter takes it from here too.
- */
-export const NETWORK_SCRIPT_URL = 'https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js';
+/** The network's own loader, unless the configuration names another address. */
+export const NETWORK_SCRIPT_URL = networkScript.url;
 
 /** The values `adService` may take; without it the build uses the simulated service. */
 export const AD_SERVICES = ['simulated', 'network'];

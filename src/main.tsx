@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import config from 'virtual:deployment-config';
-import { AppProvider } from './app/AppContext';
 import { composeApp } from './app/composeApp';
 import { homeScreenRead } from './core/data/DatabaseHelper';
 import { DefaultFirebaseOptions } from './firebase_options';
@@ -35,11 +34,11 @@ const firebaseOptions = new DefaultFirebaseOptions(config.firebase, platform.os)
  * page).
  */
 const afterFirstScreen = (): void => {
-  void app.prefetchViews();
+  void composition.prefetchViews();
   platform.appUpdates?.start();
 };
 // The game's long-lived objects, made once; the root and its screens are handed them.
-const app = composeApp(platform, config, { firstScreenDrawn: afterFirstScreen });
+const composition = composeApp(platform, config, { firstScreenDrawn: afterFirstScreen });
 
 // Not awaited at the top level: a module that does cannot share its code with the chunks
 // loaded later, so the bundler would split the entry's own code into chunks of their own.
@@ -67,9 +66,7 @@ void startUp({
     const container = rootElement();
     const root = (
       <StrictMode>
-        <AppProvider app={app}>
-          <MyApp />
-        </AppProvider>
+        <MyApp composition={composition} />
       </StrictMode>
     );
     // Where the app's first frame is the markup already there, it is taken over as it is;
@@ -99,5 +96,8 @@ void startUp({
     platform.log.log(errorText(error));
   })
   .finally(() => {
-    platform.clock.setTimeout(() => app.firstScreenDrawn(), FIRST_SCREEN_AT_THE_LATEST_MS);
+    platform.clock.setTimeout(
+      () => composition.app.firstScreenDrawn(),
+      FIRST_SCREEN_AT_THE_LATEST_MS,
+    );
   });

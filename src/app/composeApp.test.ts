@@ -15,7 +15,8 @@ import {
 import { MemoryAssets, MemoryFileSystem } from '../platform/testing/memoryFileSystem';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import type { OperatingSystem, Platform } from '../platform/types';
-import { composeApp, unitFor } from './composeApp';
+import { playScreenFactories } from './chunks/playChunk';
+import { adUnitsFor, composeApp, unitFor } from './composeApp';
 
 const config = configFile as unknown as DeploymentConfig;
 
@@ -38,36 +39,60 @@ function platform(os: OperatingSystem): Platform {
   };
 }
 
+const noDatabase = () => {
+  throw new Error('no reads here');
+};
+
 describe('composeApp', () => {
   it.each([
     ['android', 'android'],
     ['ios', 'ios'],
     ['macos', 'ios'],
     ['other', 'ios'],
-  ] as const)('on %s picks every ad unit of %s, once for the run', async (os, side) => {
-    const app = composeApp(platform(os), config);
-    await app.prefetchViews();
-    const { model, ads } = app.newPlayScreen('quick', () => undefined);
-    expect(model.categoryId).toBe('quick');
-    expect(app.appOpenAds.unitId).toBe(config.adUnits.appOpen[side]);
-    expect(ads.banner.bannerUnitId).toBe(config.adUnits.playBanner[side]);
-    expect(ads.interstitialUnitId).toBe(config.adUnits.playInterstitial[side]);
+  ] as const)('on %s picks every ad unit of %s, once for the run', (os, side) => {
+    const units = adUnitsFor(config, os);
+    const { app, appOpenAds } = composeApp(platform(os), config);
+    expect(appOpenAds.unitId).toBe(config.adUnits.appOpen[side]);
     expect(app.newHomeScreen().ads.banner.bannerUnitId).toBe(config.adUnits.homeBanner[side]);
+    expect(units).toEqual({
+      appOpen: config.adUnits.appOpen[side],
+      homeBanner: config.adUnits.homeBanner[side],
+      playBanner: config.adUnits.playBanner[side],
+      playInterstitial: config.adUnits.playInterstitial[side],
+    });
     expect(unitFor(config.adUnits.homeBanner, os)).toBe(config.adUnits.homeBanner[side]);
   });
 
-  it('gives every screen and dialog objects of its own', async () => {
-    const app = composeApp(platform('android'), config);
-    await app.prefetchViews();
+  it('gives every screen objects of its own, with the units it was handed', () => {
+    const services = platform('android');
+    const { app } = composeApp(services, config);
     expect(app.newHomeScreen().model).not.toBe(app.newHomeScreen().model);
-    expect(app.newSettingsDialog()).not.toBe(app.newSettingsDialog());
-    const first = app.newPlayScreen('Animals', () => undefined);
-    expect(first.model).not.toBe(app.newPlayScreen('Animals', () => undefined).model);
+    const play = playScreenFactories({
+      platform: services,
+      clock: services.clock,
+      log: services.log,
+      adUnits: { playBanner: 'banner-unit', playInterstitial: 'interstitial-unit' },
+      bannerServices: {
+        adService: services.adService,
+        display: services.display,
+        log: services.log,
+      },
+      newDatabaseHelper: noDatabase,
+    });
+    const first = play.newPlayScreen('Animals', () => undefined);
+    expect(first.model.categoryId).toBe('Animals');
+    expect(first.ads.banner.bannerUnitId).toBe('banner-unit');
+    expect(first.ads.interstitialUnitId).toBe('interstitial-unit');
+    expect(first.model).not.toBe(play.newPlayScreen('Animals', () => undefined).model);
+  });
+
+  it('fetches every later view', async () => {
+    await expect(composeApp(platform('android'), config).prefetchViews()).resolves.toBeUndefined();
   });
 
   it('reports the first screen to start-up once', () => {
     let drawn = 0;
-    const app = composeApp(platform('android'), config, {
+    const { app } = composeApp(platform('android'), config, {
       firstScreenDrawn: () => {
         drawn += 1;
       },

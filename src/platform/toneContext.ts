@@ -1,6 +1,13 @@
 // The few parts of a Web Audio context that the tones use: the browser's `AudioContext` has
 // them, and tests hand in a small fake of the same shape.
 
+/** Web Audio's oscillator waves (its `OscillatorType`, which only the DOM library names). */
+export type ToneWave = 'sine' | 'square' | 'sawtooth' | 'triangle' | 'custom';
+
+/** Web Audio's filter kinds (its `BiquadFilterType`). */
+export type ToneFilterType =
+  'lowpass' | 'highpass' | 'bandpass' | 'lowshelf' | 'highshelf' | 'peaking' | 'notch' | 'allpass';
+
 export interface ToneParam {
   setValueAtTime(value: number, atSeconds: number): unknown;
   linearRampToValueAtTime(value: number, atSeconds: number): unknown;
@@ -11,7 +18,7 @@ export interface ToneNode {
 }
 
 export interface ToneOscillator extends ToneNode {
-  type: OscillatorType;
+  type: ToneWave;
   readonly frequency: ToneParam;
   start(atSeconds: number): void;
   stop(atSeconds: number): void;
@@ -22,7 +29,7 @@ export interface ToneGain extends ToneNode {
 }
 
 export interface ToneFilter extends ToneNode {
-  type: BiquadFilterType;
+  type: ToneFilterType;
   readonly frequency: ToneParam;
 }
 

@@ -1,5 +1,5 @@
 import { useId, useRef, useState } from 'react';
-import { useApp } from '../../app/AppContext';
+import { useApp } from '../shared/AppContext';
 import { useStableCallback } from '../../hooks/useStableCallback';
 import { useModalDialog } from '../../widgets/modal_dialog/useModalDialog';
 import { Toast, useToast } from '../../widgets/toast/Toast';

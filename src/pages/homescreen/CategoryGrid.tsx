@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useApp } from '../../app/AppContext';
+import { useApp } from '../shared/AppContext';
 import { AppColors } from '../../core/res/color/AppColors';
 import { useAfterPaint } from '../../hooks/useAfterPaint';
 import { useStore } from '../../hooks/useStore';

@@ -1,17 +1,33 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { useApp } from '../../app/AppContext';
+import { useCallback, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { useEnvironmentChanges } from '../../hooks/useEnvironmentChanges';
 import { useRouter } from '../../router/RouterView';
 import { MainTile } from '../../widgets/main_tile/MainTile';
+import { useApp } from '../shared/AppContext';
 import { BannerSlot } from '../shared/BannerSlot';
-import { useEnvironmentChanges } from '../shared/screenEnvironment';
 import { CategoryGrid } from './CategoryGrid';
 import { TILE_DESCRIPTORS } from './homeRules';
 import { TitleBar, useCollapsingTitleBar, useOffersRoom } from './TitleBar';
 import '../../widgets/pill_button/PillButton.css';
 import './HomeScreen.css';
 
+/** A view whose code arrives after the first frame: `View` draws nothing until `load` is done. */
+export interface LaterView<P extends object> {
+  readonly View: ComponentType<P>;
+  load(): Promise<void>;
+}
+
+/** What the home screen shows of the views drawn after the first frame: the root's slots. */
+export interface HomeScreenSlots {
+  /** The install and update offers in the title bar. */
+  Offers: LaterView<object>;
+  SettingsDialog: LaterView<{ onClose: () => void }>;
+  /** The code of a game's page, which the router draws once the screen pushes it. */
+  game: Pick<LaterView<object>, 'load'>;
+}
+
 /** The first screen: tiles, the category grid and the settings button. */
-export function HomeScreen() {
+export function HomeScreen(props: { slots: HomeScreenSlots }) {
+  const { Offers, SettingsDialog, game } = props.slots;
   const app = useApp();
   const router = useRouter();
   const [{ model, ads }] = useState(() => app.newHomeScreen());
@@ -56,11 +72,11 @@ export function HomeScreen() {
   const startGame = useCallback(
     (categoryId: string) => {
       model.gameChosen(categoryId);
-      openWhenLoaded(app.views.PlayScreen, () => {
+      openWhenLoaded(game, () => {
         router.push(categoryId);
       });
     },
-    [app, model, router, openWhenLoaded],
+    [game, model, router, openWhenLoaded],
   );
 
   const textScale = app.display.textScale();
@@ -69,7 +85,7 @@ export function HomeScreen() {
     <div className="home">
       <TitleBar height={barHeight} minHeight={offersRoom} photoUrl={app.headerPhotoUrl} />
       <div className="home__offers" ref={offersRef}>
-        <app.views.AppOffers.View />
+        <Offers.View />
       </div>
       <div className="home__scroll" ref={scrollRef}>
         <main className="home__list">
@@ -97,7 +113,7 @@ export function HomeScreen() {
               type="button"
               className="pill-button home__settings"
               onClick={() => {
-                openWhenLoaded(app.views.SettingsDialogBox, () => {
+                openWhenLoaded(SettingsDialog, () => {
                   setSettingsOpen(true);
                 });
               }}
@@ -111,7 +127,7 @@ export function HomeScreen() {
         </main>
       </div>
       {settingsOpen && (
-        <app.views.SettingsDialogBox.View
+        <SettingsDialog.View
           onClose={() => {
             setSettingsOpen(false);
           }}

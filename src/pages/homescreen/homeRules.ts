@@ -1,9 +1,8 @@
 import type { CategoryRow } from '../../core/data/rows';
 import type { Size } from '../../platform/types';
-import type { TileDescriptor } from '../../widgets/main_tile/tileDescriptor';
 
-/** The two large tiles, in display order. */
-export const TILE_DESCRIPTORS: readonly TileDescriptor[] = Object.freeze([
+/** The two large tiles, in display order: what each says and the game it starts. */
+export const TILE_DESCRIPTORS = Object.freeze([
   {
     header1: 'Quick',
     header2: 'Play',

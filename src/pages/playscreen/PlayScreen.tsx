@@ -1,12 +1,13 @@
 import { useLayoutEffect, useState } from 'react';
-import { useApp } from '../../app/AppContext';
+import { useApp } from '../shared/AppContext';
 import { countdownSeconds, gameTimeSeconds } from '../../core/settings/gameSettings';
 import { useStore } from '../../hooks/useStore';
 import { usePage, usePageClosed } from '../../router/RouterView';
 import { LoadingDots } from '../../widgets/loading_dots/LoadingDots';
 import { Ticker } from '../../widgets/ticker/Ticker';
 import { CustomWordDialogBox } from '../custom_word_dialog_box/CustomWordDialogBox';
-import { PlayScreenModel } from './PlayScreenModel';
+import type { PlayScreenFactories } from './playScreenFactories';
+import type { PlayScreenModel } from './PlayScreenModel';
 import {
   clockVisible,
   displayText,
@@ -16,7 +17,7 @@ import {
   type PlayState,
 } from './playRules';
 import { BannerSlot } from '../shared/BannerSlot';
-import { useEnvironmentChanges } from '../shared/screenEnvironment';
+import { useEnvironmentChanges } from '../../hooks/useEnvironmentChanges';
 import { CountdownRing } from './timers/CountdownRing';
 import { GameClock } from './timers/GameClock';
 import { TimesUpDialog } from './timers/TimesUpDialog';
@@ -33,12 +34,18 @@ function ChevronRight() {
   );
 }
 
-/** The game: a countdown ring, then the word with the game clock, one word after another. */
-export function PlayScreen(props: { categoryId: string }) {
+/**
+ * The game: a countdown ring, then the word with the game clock, one word after another. Its
+ * objects come from `factories`, which arrive with the screen's code.
+ */
+export function PlayScreen(props: { categoryId: string; factories: PlayScreenFactories }) {
+  const { factories } = props;
   const app = useApp();
   const page = usePage();
   const closed = usePageClosed();
-  const [{ model, ads }] = useState(() => app.newPlayScreen(props.categoryId, () => page.close()));
+  const [{ model, ads }] = useState(() =>
+    factories.newPlayScreen(props.categoryId, () => page.close()),
+  );
   const state = useStore(model.state);
 
   // A closed screen stops acting at once, though it stays drawn while its page leaves.
@@ -63,6 +70,7 @@ export function PlayScreen(props: { categoryId: string }) {
         <div className="play-screen__clock">
           <GameClock
             key={state.wordIndex}
+            newTimer={factories.newGameClockTimer}
             lengthSeconds={gameTimeSeconds(state.gameCountdownTimerIndex)}
             countsDown={state.usesCountdownTimer}
             running={!closed}
@@ -91,7 +99,7 @@ export function PlayScreen(props: { categoryId: string }) {
         </button>
       )}
       <div className="play-screen__centre">
-        <Centre state={state} model={model} running={!closed} />
+        <Centre state={state} model={model} running={!closed} factories={factories} />
       </div>
       {state.timesUpShown && !closed && (
         <TimesUpDialog
@@ -106,8 +114,13 @@ export function PlayScreen(props: { categoryId: string }) {
   );
 }
 
-function Centre(props: { state: PlayState; model: PlayScreenModel; running: boolean }) {
-  const { state, model, running } = props;
+function Centre(props: {
+  state: PlayState;
+  model: PlayScreenModel;
+  running: boolean;
+  factories: PlayScreenFactories;
+}) {
+  const { state, model, running, factories } = props;
   const { clock, display } = useApp();
   switch (phaseOf(state)) {
     case 'loading':
@@ -116,6 +129,7 @@ function Centre(props: { state: PlayState; model: PlayScreenModel; running: bool
       return (
         <CountdownRing
           key={state.wordIndex}
+          newTimer={factories.newCountdownRingTimer}
           lengthSeconds={countdownSeconds(state.countdownTimerIndex)}
           running={running}
           onEnd={() => model.countdownEnded()}

@@ -1,9 +1,9 @@
 import { useId, useLayoutEffect, useState, type MouseEvent, type ReactNode } from 'react';
-import { useApp } from '../../app/AppContext';
 import { countdownLabels, gameTimeLabels } from '../../core/settings/gameSettings';
 import { useStableCallback } from '../../hooks/useStableCallback';
 import { useStore } from '../../hooks/useStore';
 import { useModalDialog } from '../../widgets/modal_dialog/useModalDialog';
+import type { SettingsDialogModel } from './SettingsDialogModel';
 import type { Selection } from './settingsRules';
 import './SettingsDialogBox.css';
 
@@ -94,9 +94,12 @@ function SettingsRow(props: {
  * settings and saves them with "Save". "Close", Escape, the back action and a
  * tap outside the panel close it without writing. Fresh state each opening.
  */
-export function SettingsDialogBox(props: { onClose: () => void }) {
-  const app = useApp();
-  const [model] = useState(() => app.newSettingsDialog());
+export function SettingsDialogBox(props: {
+  onClose: () => void;
+  /** Makes the dialog's model; it comes with the dialog's code. */
+  newModel: () => SettingsDialogModel;
+}) {
+  const [model] = useState(() => props.newModel());
   const view = useStore(model.state);
   const onClose = useStableCallback(props.onClose);
   const titleId = useId();

@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect } from 'react';
-import { useApp } from '../../app/AppContext';
+import { useApp } from './AppContext';
 import { placedBanner, type ScreenBanner } from '../../core/ads/screenBanner';
 import { useStore } from '../../hooks/useStore';
 import type { BannerAd } from '../../platform/types';

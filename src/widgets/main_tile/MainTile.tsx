@@ -1,7 +1,14 @@
 import { useId } from 'react';
 import { FittedText } from '../fitted_text/FittedText';
 import './MainTile.css';
-import type { TileDescriptor } from './tileDescriptor';
+
+/** What one large tile shows. */
+export interface TileDescriptor {
+  header1: string;
+  header2: string;
+  categoryId: string;
+  desc: string;
+}
 
 /** A large blue tile that starts a game with its category identifier. */
 export function MainTile(props: {

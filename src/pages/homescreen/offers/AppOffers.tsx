@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useApp } from '../../../app/AppContext';
+import { useApp } from '../../shared/AppContext';
 import { useStore } from '../../../hooks/useStore';
 import type { InstallState } from '../../../platform/types';
 import { useIsTopPage } from '../../../router/RouterView';

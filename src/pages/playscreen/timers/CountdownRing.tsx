@@ -1,8 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useApp } from '../../../app/AppContext';
+import { useApp } from '../../shared/AppContext';
 import { AppColors } from '../../../core/res/color/AppColors';
 import { useStableCallback } from '../../../hooks/useStableCallback';
 import type { Display } from '../../../platform/types';
+import type { PlayScreenFactories } from '../playScreenFactories';
 import { ringReading } from './countdownRingTimer';
 import './CountdownRing.css';
 
@@ -28,8 +29,9 @@ export function CountdownRing(props: {
   lengthSeconds: number;
   running: boolean;
   onEnd: () => void;
+  newTimer: PlayScreenFactories['newCountdownRingTimer'];
 }) {
-  const { lengthSeconds, running } = props;
+  const { lengthSeconds, running, newTimer } = props;
   const app = useApp();
   const side = useRingSide(app.display);
   const [label, setLabel] = useState(() => ringReading(lengthSeconds, 0).label);
@@ -41,7 +43,7 @@ export function CountdownRing(props: {
     if (!running) stopped.current = true;
     if (stopped.current) return undefined;
     // The arc moves every frame: it is set directly, the label only when it changes.
-    const timer = app.newCountdownRingTimer({
+    const timer = newTimer({
       lengthSeconds,
       onFrame: (reading) => {
         setLabel(reading.label);
@@ -54,7 +56,7 @@ export function CountdownRing(props: {
     });
     timer.start();
     return () => timer.stop();
-  }, [app, lengthSeconds, running, onEnd]);
+  }, [newTimer, lengthSeconds, running, onEnd]);
 
   const centre = side / 2;
   const radius = side / 2;

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useApp } from '../../../app/AppContext';
+import type { PlayScreenFactories } from '../playScreenFactories';
 import { useStableCallback } from '../../../hooks/useStableCallback';
 import { clockDigits, clockText } from './clockDigits';
 import './GameClock.css';
@@ -68,9 +68,9 @@ export function GameClock(props: {
   countsDown: boolean;
   running: boolean;
   onTimeUp: () => void;
+  newTimer: PlayScreenFactories['newGameClockTimer'];
 }) {
-  const { lengthSeconds, countsDown, running } = props;
-  const app = useApp();
+  const { lengthSeconds, countsDown, running, newTimer } = props;
   const [shown, setShown] = useState<Shown>(() => ({
     value: countsDown ? lengthSeconds - 1 : 1,
     previous: undefined,
@@ -81,7 +81,7 @@ export function GameClock(props: {
   useLayoutEffect(() => {
     if (!running) stopped.current = true;
     if (stopped.current) return undefined;
-    const timer = app.newGameClockTimer({
+    const timer = newTimer({
       lengthSeconds,
       countsDown,
       onValue: (value) =>
@@ -93,7 +93,7 @@ export function GameClock(props: {
     });
     timer.start();
     return () => timer.stop();
-  }, [app, lengthSeconds, countsDown, running, onTimeUp]);
+  }, [newTimer, lengthSeconds, countsDown, running, onTimeUp]);
 
   const now = clockDigits(shown.value);
   const before = shown.previous === undefined ? undefined : clockDigits(shown.previous);

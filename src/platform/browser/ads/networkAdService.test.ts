@@ -3,7 +3,7 @@ import type { BannerHost } from '../../adNetwork';
 import { FakeAdNetworkPage } from '../../testing/fakeAdNetwork';
 import { FakeClock } from '../../testing/fakeClock';
 import type { AdError, AdNetworkConfig, BannerAd, FullScreenAd } from '../../types';
-import { NETWORK_SCRIPT_URL } from '../../../../scripts/ad-network.mjs';
+import networkScript from '../../adNetworkScript.json';
 import { createNetworkAdService, NETWORK_WAITS } from './networkAdService';
 
 const host = {} as BannerHost;
@@ -72,7 +72,7 @@ describe('the ad network service', () => {
     s.clock.advance(0);
     expect(s.page.scripts).toEqual([
       {
-        src: `${NETWORK_SCRIPT_URL}?client=ca-pub-1234567890123456`,
+        src: `${networkScript.url}?client=ca-pub-1234567890123456`,
         attributes: {
           'data-ad-client': 'ca-pub-1234567890123456',
           crossorigin: 'anonymous',

@@ -12,7 +12,7 @@ import type {
   FullScreenAd,
   FullScreenCallbacks,
 } from '../../types';
-import { NETWORK_SCRIPT_URL } from '../../../../scripts/ad-network.mjs';
+import networkScript from '../../adNetworkScript.json';
 import { BaseAdHandle } from './adHandle';
 import { anchoredAdaptiveHeight } from './adaptiveBannerSize';
 import { VisibilityNotifier } from './visibilityNotifier';
@@ -110,7 +110,7 @@ class NetworkScript {
     };
     if (config.testMode) attributes['data-adbreak-test'] = 'on';
     if (config.frequencyHint) attributes['data-ad-frequency-hint'] = config.frequencyHint;
-    const src = `${config.scriptUrl ?? NETWORK_SCRIPT_URL}?client=${encodeURIComponent(config.publisherClientId)}`;
+    const src = `${config.scriptUrl ?? networkScript.url}?client=${encodeURIComponent(config.publisherClientId)}`;
     page.loadScript(src, attributes, {
       onLoad: () => undefined,
       onError: () => {

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import type { Display } from '../../platform/types';
-import { useStableCallback } from '../../hooks/useStableCallback';
+import type { Display } from '../platform/types';
+import { useStableCallback } from './useStableCallback';
 
 /**
  * Runs `step` when the screen is first placed and again every time the screen measurements

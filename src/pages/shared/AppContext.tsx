@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { App } from './composeApp';
+import type { App } from './App';
 
 const AppContext = createContext<App | null>(null);
 
