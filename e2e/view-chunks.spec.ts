@@ -5,7 +5,7 @@ import { DIST } from '../playwright.config';
 import { expect, pauseClock, test, waitForOfflineCopy } from './fixtures';
 
 const builtAssets = readdirSync(path.join(DIST, 'assets'));
-/** The built file of a view's chunk, such as "playParts-x1y2.js". */
+/** The built file of a view's chunk, such as "playChunk-x1y2.js". */
 const chunkOf = (name: string): string => {
   const file = builtAssets.find((asset) => asset.startsWith(`${name}-`) && asset.endsWith('.js'));
   if (!file) throw new Error(`The build has no chunk of ${name}`);
@@ -61,7 +61,7 @@ test.describe('a view whose code cannot be fetched', () => {
       page,
       consoleLines,
     }) => {
-      const playChunk = chunkOf('playParts');
+      const playChunk = chunkOf('playChunk');
       let broken = true;
       await page.route(requestsFor(playChunk), (route) =>
         broken ? answerBroken(route, how) : route.continue(),
@@ -90,7 +90,7 @@ test.describe('a view whose code cannot be fetched', () => {
   }
 
   test('a game opened by its address closes to the home screen', async ({ page, consoleLines }) => {
-    await page.route(requestsFor(chunkOf('playParts')), (route) => answerBroken(route, '404'));
+    await page.route(requestsFor(chunkOf('playChunk')), (route) => answerBroken(route, '404'));
     await page.goto('/play/quick');
     await expect(page).toHaveURL(/\/$/);
     await expect(page.locator('.page')).toHaveCount(1);
@@ -103,7 +103,7 @@ test.describe('a view whose code cannot be fetched', () => {
     consoleLines,
   }) => {
     let broken = true;
-    await page.route(requestsFor(chunkOf('settingsParts')), (route) =>
+    await page.route(requestsFor(chunkOf('settingsChunk')), (route) =>
       broken ? answerBroken(route, 'cut short') : route.continue(),
     );
     await page.goto('/');
@@ -158,7 +158,7 @@ test.describe('the offline copy', () => {
     await context.setOffline(true);
     const status = await page.evaluate(
       async (address) => (await fetch(address)).status,
-      `/assets/${chunkOf('playParts')}?retry=1`,
+      `/assets/${chunkOf('playChunk')}?retry=1`,
     );
     expect(status).toBe(200);
   });
