@@ -5,10 +5,12 @@ import { DIST } from '../playwright.config';
 import { expect, pauseClock, test, waitForOfflineCopy } from './fixtures';
 
 const builtAssets = readdirSync(path.join(DIST, 'assets'));
-/** The built file of a view's chunk, such as "playChunk-x1y2.js". */
-const chunkOf = (name: string): string => {
-  const file = builtAssets.find((asset) => asset.startsWith(`${name}-`) && asset.endsWith('.js'));
-  if (!file) throw new Error(`The build has no chunk of ${name}`);
+/** The built file of a view's chunk, such as "playChunk-x1y2.js", or of its stylesheet. */
+const chunkOf = (name: string, extension = '.js'): string => {
+  const file = builtAssets.find(
+    (asset) => asset.startsWith(`${name}-`) && asset.endsWith(extension),
+  );
+  if (!file) throw new Error(`The build has no ${extension} file of ${name}`);
   return file;
 };
 
@@ -56,14 +58,17 @@ test.describe('a view whose code cannot be fetched', () => {
   // A first visit: no offline copy answers for the network.
   test.use({ serviceWorkers: 'block' });
 
-  for (const how of ['404', 'cut short'] as const) {
-    test(`(${how}) opens nothing and opens once its code arrives whole`, async ({
+  for (const [what, how, extension] of [
+    ['chunk', '404', '.js'],
+    ['chunk', 'cut short', '.js'],
+    ['stylesheet', '404', '.css'],
+  ] as const) {
+    test(`(its ${what}: ${how}) opens nothing and opens once it arrives whole`, async ({
       page,
       consoleLines,
     }) => {
-      const playChunk = chunkOf('playChunk');
       let broken = true;
-      await page.route(requestsFor(playChunk), (route) =>
+      await page.route(requestsFor(chunkOf('playChunk', extension)), (route) =>
         broken ? answerBroken(route, how) : route.continue(),
       );
       const placedPages = await countPlacedPages(page);
@@ -84,6 +89,7 @@ test.describe('a view whose code cannot be fetched', () => {
       broken = false;
       await quickPlay(page).click();
       await expect(page.locator('.play-screen')).toHaveAttribute('data-category-id', 'quick');
+      await expect(page.locator('.play-screen')).toHaveCSS('position', 'absolute');
       expect(await placedPages()).toBe(2);
       expect(failureLines(consoleLines.lines)).toHaveLength(2);
     });

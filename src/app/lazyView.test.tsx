@@ -48,17 +48,32 @@ describe('lazyView', () => {
 });
 
 describe('importChunk', () => {
+  const parseError = new SyntaxError('Unexpected end of input');
   it.each([
-    ['the first attempt imports the module itself', 0, 'fails', ['first'], 'fails'],
+    ['the first attempt imports the module itself', 0, parseError, ['first'], 'fails'],
     ['a later one asks it again first', 1, 'loads', ['first'], 'first'],
-    ['and imports it afresh where it still fails', 2, 'fails', ['first', 'afresh 2'], 'afresh'],
+    ['and imports it afresh where it still fails', 2, parseError, ['first', 'afresh 2'], 'afresh'],
+    [
+      'or where it is not found',
+      1,
+      new TypeError('Failed to fetch dynamically imported module'),
+      ['first', 'afresh 1'],
+      'afresh',
+    ],
+    [
+      'but not where its stylesheet failed',
+      1,
+      new Error('Unable to preload CSS'),
+      ['first'],
+      'fails',
+    ],
   ] as const)('%s', async (_, attempt, firstAnswer, asked, outcome) => {
     const calls: string[] = [];
     const imported = importChunk(
       attempt,
       () => {
         calls.push('first');
-        return firstAnswer === 'loads' ? Promise.resolve('first') : Promise.reject(new Error());
+        return firstAnswer === 'loads' ? Promise.resolve('first') : Promise.reject(firstAnswer);
       },
       (n) => {
         calls.push(`afresh ${String(n)}`);

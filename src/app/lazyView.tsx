@@ -69,10 +69,16 @@ export function lazyView<P extends object>(
   return { View, load };
 }
 
+/** Whether an import failed as the browser fetched or parsed the module, not as it ran. */
+function unfetched(error: unknown): boolean {
+  return error instanceof TypeError || error instanceof SyntaxError;
+}
+
 /**
  * Imports a chunk for a view's `attempt`: the first is the module's own import; every later
- * one tries it again (a fetch that failed is asked anew) and, where the browser still answers
- * with the failure it keeps for that address, imports the same file under a fresh one.
+ * one tries it again (a fetch that failed is asked anew, and so is a stylesheet) and, where
+ * the browser still answers with the failure it keeps for the module's address, imports the
+ * same file under a fresh one. A failure of anything else (a stylesheet) is not passed over.
  */
 export function importChunk<M>(
   attempt: number,
@@ -80,5 +86,8 @@ export function importChunk<M>(
   afresh: (attempt: number) => Promise<unknown>,
 ): Promise<M> {
   if (attempt === 0) return first();
-  return first().catch(() => afresh(attempt) as Promise<M>);
+  return first().catch((error: unknown) => {
+    if (!unfetched(error)) throw error;
+    return afresh(attempt) as Promise<M>;
+  });
 }
