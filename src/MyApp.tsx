@@ -76,7 +76,7 @@ function newRouter(composition: Composition): Router<ReactNode> {
 /** The application root: the router, app-open advertising and the shell. */
 export function MyApp(props: { composition: Composition }) {
   const { composition } = props;
-  // Made with the root's state; making it changes nothing outside it.
+  // Made once, with the root's state: a new router touches nothing until `start` below.
   const [router] = useState(() => newRouter(composition));
   const lifecycleReactor = useRef<AppLifecycleReactor | null>(null);
 

@@ -11,7 +11,7 @@ import { BUILT_FIRST_FRAME } from './shell/firstFrame';
 import { startUp } from './startUp';
 import { errorText } from './platform/errorText';
 
-/** How long after start-up what waits for the first screen starts anyway. */
+/** How long after start-up `afterFirstScreen` runs where the grid is never drawn. */
 const FIRST_SCREEN_AT_THE_LATEST_MS = 5000;
 
 /** The root element; the built page's holds the first frame of "/", rendered at build time. */
@@ -27,11 +27,10 @@ const platform = createBrowserPlatform(config, { readAhead: homeScreenRead });
 platform.trace?.mark('entry');
 const firebaseOptions = new DefaultFirebaseOptions(config.firebase, platform.os);
 /**
- * What waits for the first screen: the code of the views drawn later (so that a tap does not
- * wait for the network), and caching the app for offline use, which waits for none of that
- * code (a fetch that stalls must not keep the app from going offline). It starts once the
- * grid has been drawn, or a while after start-up where it never is (a failed query, another
- * page).
+ * The work put off until the grid is drawn: fetching the later views' code (so that a tap
+ * does not wait for the network) and registering the service worker, which does not wait for
+ * those fetches (one that stalls must not keep the app from going offline). Where the grid is
+ * never drawn (a failed query, another page) it runs a while after start-up.
  */
 const afterFirstScreen = (): void => {
   void composition.prefetchViews();

@@ -70,7 +70,7 @@ export interface Composition {
   prefetchViews(): Promise<void>;
 }
 
-/** What `main` does at moments of start-up that the screens report. */
+/** What `main` runs when a screen reports a moment of start-up. */
 export interface StartUpHooks {
   /** The first screen's grid is on screen. */
   firstScreenDrawn?: () => void;

@@ -308,15 +308,15 @@ export interface AdNetworkConfig {
 export const APP_OPEN_LANDSCAPE = 2;
 
 /**
- * The mobile ad service. Every load answers exactly once, later, through its
- * callbacks on the user-interface thread.
- */
-/**
  * The box a view keeps for a banner. The game's logic only passes it on; the ad service's own
  * views know what it is (on the web, the view's element).
  */
 export type BannerHost = object;
 
+/**
+ * The mobile ad service. Every load answers exactly once, later, through its
+ * callbacks on the user-interface thread.
+ */
 export interface AdService {
   initialize(): Promise<unknown>;
   /**

@@ -14,9 +14,6 @@ import type {
   FullScreenLoadCallbacks,
 } from '../types';
 
-/** The error a fake load fails with unless the test gives one. */
-export const fakeNoFill = adErrors.noFill;
-
 /** Everything the fake service hands out and records, so tests can inspect it. */
 interface FakeLedger {
   nextId(): number;
@@ -87,7 +84,7 @@ export class FakeBannerAd extends FakeHandle implements BannerAd {
     this.listener.onAdLoaded(this);
   }
 
-  fail(error: AdError = fakeNoFill()): void {
+  fail(error: AdError = adErrors.noFill()): void {
     this.answer();
     this.listener.onAdFailedToLoad(this, error);
   }
@@ -183,7 +180,7 @@ export class FakeFullScreenLoad {
     return ad;
   }
 
-  fail(error: AdError = fakeNoFill()): void {
+  fail(error: AdError = adErrors.noFill()): void {
     this.answer();
     this.callbacks.onAdFailedToLoad(error);
   }

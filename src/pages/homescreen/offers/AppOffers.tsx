@@ -4,7 +4,7 @@ import { useStore } from '../../../hooks/useStore';
 import type { InstallState } from '../../../platform/types';
 import { useIsTopPage } from '../../../router/RouterView';
 import { Store, type Readable } from '../../../store/store';
-import { IOS_INSTALL_HINT_SHOWN, offersFor } from './offers';
+import { IOS_INSTALL_HINT_SHOWN, offersFor, runOffer } from './offers';
 import './AppOffers.css';
 
 /** Where the host can install nothing or update nothing, nothing is offered. */
@@ -13,7 +13,7 @@ const NO_UPDATES: Readable<boolean> = new Store(false);
 
 /** The iOS hint's dismissal, read once from the preferences; `undefined` until then. */
 function useIosHintShown(): [boolean | undefined, () => void] {
-  const { preferences } = useApp();
+  const { preferences, log } = useApp();
   const [shown, setShown] = useState<boolean | undefined>(undefined);
   useEffect(() => {
     let live = true;
@@ -32,10 +32,11 @@ function useIosHintShown(): [boolean | undefined, () => void] {
   }, [preferences]);
   const dismiss = (): void => {
     setShown(true);
-    preferences
-      .open()
-      .then((store) => store.setBool(IOS_INSTALL_HINT_SHOWN, true))
-      .catch(() => undefined);
+    runOffer(
+      () => preferences.open().then((store) => store.setBool(IOS_INSTALL_HINT_SHOWN, true)),
+      "The install hint's dismissal could not be saved",
+      log,
+    );
   };
   return [shown, dismiss];
 }
@@ -46,7 +47,7 @@ function useIosHintShown(): [boolean | undefined, () => void] {
  * screen is on top, so a game is never interrupted.
  */
 export function AppOffers() {
-  const { os, appInstall, appUpdates } = useApp();
+  const { os, log, appInstall, appUpdates } = useApp();
   const homeOnTop = useIsTopPage();
   const updateAvailable = useStore(appUpdates?.available ?? NO_UPDATES);
   const { installed, canPrompt } = useStore(appInstall?.state ?? NOT_INSTALLABLE);
@@ -76,7 +77,8 @@ export function AppOffers() {
             type="button"
             className="app-offers__button"
             onClick={() => {
-              appUpdates?.apply().catch(() => undefined);
+              if (appUpdates)
+                runOffer(() => appUpdates.apply(), 'The update could not be applied', log);
             }}
           >
             Reload
@@ -88,7 +90,8 @@ export function AppOffers() {
           type="button"
           className="app-offers__pill app-offers__button app-offers__install"
           onClick={() => {
-            appInstall?.prompt().catch(() => undefined);
+            if (appInstall)
+              runOffer(() => appInstall.prompt(), 'The app could not be installed', log);
           }}
         >
           Install

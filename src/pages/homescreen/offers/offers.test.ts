@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { offersFor, type OfferInputs, type Offers } from './offers';
+import { RecordingLog } from '../../../platform/testing/fakes';
+import { offersFor, runOffer, type OfferInputs, type Offers } from './offers';
 
 const home: OfferInputs = {
   os: 'android',
@@ -33,5 +34,16 @@ describe('offersFor', () => {
     ],
   ])('%s', (_name, change, expected) => {
     expect(offersFor({ ...home, ...change })).toEqual(expected);
+  });
+});
+
+describe('runOffer', () => {
+  it('logs a failed action as one line, and a done one not at all', async () => {
+    const log = new RecordingLog();
+    runOffer(() => Promise.reject(new Error('no waiting worker')), 'The update failed', log);
+    runOffer(() => Promise.resolve(true), 'The install failed', log);
+    await expect.poll(() => log.lines).toEqual(['The update failed: no waiting worker']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log.lines).toEqual(['The update failed: no waiting worker']);
   });
 });

@@ -1,4 +1,5 @@
-import type { OperatingSystem } from '../../../platform/types';
+import { errorText } from '../../../platform/errorText';
+import type { DebugLog, OperatingSystem } from '../../../platform/types';
 
 /** Preference key: the iOS "Add to Home Screen" hint was dismissed once and stays away. */
 export const IOS_INSTALL_HINT_SHOWN = 'iosInstallHintShown';
@@ -36,4 +37,14 @@ export function offersFor(inputs: OfferInputs): Offers {
     install: installable && inputs.canPrompt,
     iosHint: installable && inputs.os === 'ios' && inputs.iosHintShown === false,
   };
+}
+
+/**
+ * Runs what a tap on an offer does; a failure is logged as one line, `failure` and the
+ * error's message, and changes nothing else.
+ */
+export function runOffer(action: () => Promise<unknown>, failure: string, log: DebugLog): void {
+  action().catch((error: unknown) => {
+    log.log(`${failure}: ${errorText(error)}`);
+  });
 }
