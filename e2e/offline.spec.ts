@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DIST } from '../playwright.config';
 import {
   expect,
@@ -11,7 +11,7 @@ import {
   test,
   waitForOfflineCopy,
 } from './fixtures';
-import { publishNextBuild, serveCopy, writeNextBuild } from './servedCopy';
+import { publishNextBuild, serveCopy, writeNextBuild, type ServedCopy } from './servedCopy';
 
 const categoryCards = (page: Page) =>
   page.getByRole('list', { name: 'Categories' }).getByRole('button');
@@ -71,16 +71,21 @@ test.describe('offline', () => {
   });
 });
 
+/** Opens the served copy until its service worker controls the page; the update offer. */
+async function openControlled(page: Page, site: ServedCopy): Promise<Locator> {
+  await page.goto(site.url);
+  await expect(categoryCards(page).first()).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  return page.getByRole('status').filter({ hasText: 'Update available' });
+}
+
 test.describe('updates', () => {
   test('a new version waits during a game and is offered on the home screen', async ({ page }) => {
     const site = await serveCopy();
     try {
-      await page.goto(site.url);
-      await expect(categoryCards(page).first()).toBeVisible();
-      await expect
-        .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-        .toBe(true);
-      const offer = page.getByRole('status').filter({ hasText: 'Update available' });
+      const offer = await openControlled(page, site);
 
       await page.getByRole('button', { name: 'Animals', exact: true }).click();
       await expect(page.locator('.play-screen')).toHaveCount(1);
@@ -111,17 +116,13 @@ test.describe('updates', () => {
       site.stop();
     }
   });
+
   test.describe('a tab left open hears of a new version', () => {
     for (const how of ['back on the home screen', 'shown again'] as const) {
       test(how, async ({ page }) => {
         const site = await serveCopy();
         try {
-          await page.goto(site.url);
-          await expect(categoryCards(page).first()).toBeVisible();
-          await expect
-            .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-            .toBe(true);
-          const offer = page.getByRole('status').filter({ hasText: 'Update available' });
+          const offer = await openControlled(page, site);
           // A new build is published; nothing asks the service worker about it.
           writeNextBuild(site);
           if (how === 'shown again') {
