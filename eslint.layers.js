@@ -20,7 +20,22 @@ const platformFiles = readdirSync(join(root, 'src/platform'))
 const layers = {
   main: {
     paths: ['src/main.tsx'],
-    may: ['shell', 'root', 'app', 'startUp', 'pages', 'router', 'core', 'platform', 'browser'],
+    may: [
+      'shell',
+      'root',
+      'app',
+      'startUp',
+      'config',
+      'pages',
+      'router',
+      'widgets',
+      'core',
+      'hooks',
+      'store',
+      'platform',
+      'sqlite',
+      'browser',
+    ],
     packages: true,
     message: 'The composition root may use anything but the test fakes.',
   },
