@@ -40,7 +40,7 @@ function newRouter(composition: Composition): Router<ReactNode> {
         key: match.matchedPath,
         title: '',
         transition: 'standard',
-        content: <HomeScreen slots={homeSlots} />,
+        content: <HomeScreen newParts={composition.newHomeScreen} slots={homeSlots} />,
       }),
     },
     {

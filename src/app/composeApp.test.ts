@@ -51,9 +51,9 @@ describe('composeApp', () => {
     ['other', 'ios'],
   ] as const)('on %s picks every ad unit of %s, once for the run', (os, side) => {
     const units = adUnitsFor(config, os);
-    const { app, appOpenAds } = composeApp(platform(os), config);
+    const { newHomeScreen, appOpenAds } = composeApp(platform(os), config);
     expect(appOpenAds.unitId).toBe(config.adUnits.appOpen[side]);
-    expect(app.newHomeScreen().ads.banner.bannerUnitId).toBe(config.adUnits.homeBanner[side]);
+    expect(newHomeScreen().ads.banner.bannerUnitId).toBe(config.adUnits.homeBanner[side]);
     expect(units).toEqual({
       appOpen: config.adUnits.appOpen[side],
       homeBanner: config.adUnits.homeBanner[side],
@@ -65,8 +65,8 @@ describe('composeApp', () => {
 
   it('gives every screen objects of its own, with the units it was handed', () => {
     const services = platform('android');
-    const { app } = composeApp(services, config);
-    expect(app.newHomeScreen().model).not.toBe(app.newHomeScreen().model);
+    const { newHomeScreen } = composeApp(services, config);
+    expect(newHomeScreen().model).not.toBe(newHomeScreen().model);
     const play = playScreenFactories({
       platform: services,
       clock: services.clock,

@@ -3,6 +3,7 @@ import { DatabaseHelper, type DatabaseServices } from '../core/data/DatabaseHelp
 import type { AppOpenAdServices } from '../core/AppOpenAdManager';
 import { HomeScreenAds } from '../pages/homescreen/HomeScreenAds';
 import { HomeScreenModel } from '../pages/homescreen/HomeScreenModel';
+import type { HomeScreenParts } from '../pages/homescreen/HomeScreen';
 import type { App } from '../pages/shared/App';
 import { errorText } from '../platform/errorText';
 import { importChunk, lazyView, type LazyView } from './lazyView';
@@ -54,6 +55,7 @@ export interface LaterViews {
 export interface Composition {
   /** What the screens read through `useApp()`. */
   readonly app: App;
+  readonly newHomeScreen: () => HomeScreenParts;
   readonly views: LaterViews;
   /** The root's router keeps the pages in the browser's history. */
   readonly history: NavigationHistory;
@@ -150,13 +152,13 @@ export function composeApp(
       firstScreenDrawn = true;
       hooks.firstScreenDrawn?.();
     },
+  };
+  return {
+    app,
     newHomeScreen: () => ({
       model: new HomeScreenModel({ newCategoryReader: newDatabaseHelper, log }),
       ads: new HomeScreenAds(adUnits.homeBanner, bannerServices),
     }),
-  };
-  return {
-    app,
     views: { PlayScreen: playView, SettingsDialogBox: settingsView, AppOffers: offersView },
     history: platform.history,
     appOpenAds: {

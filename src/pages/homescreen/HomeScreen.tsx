@@ -6,6 +6,8 @@ import { useApp } from '../shared/AppContext';
 import { BannerSlot } from '../shared/BannerSlot';
 import { CategoryGrid } from './CategoryGrid';
 import { TILE_DESCRIPTORS } from './homeRules';
+import type { HomeScreenAds } from './HomeScreenAds';
+import type { HomeScreenModel } from './HomeScreenModel';
 import { TitleBar, useCollapsingTitleBar, useOffersRoom } from './TitleBar';
 import '../../widgets/pill_button/PillButton.css';
 import './HomeScreen.css';
@@ -25,12 +27,21 @@ export interface HomeScreenSlots {
   game: Pick<LaterView<object>, 'load'>;
 }
 
-/** The first screen: tiles, the category grid and the settings button. */
-export function HomeScreen(props: { slots: HomeScreenSlots }) {
+/** One home screen's objects. */
+export interface HomeScreenParts {
+  model: HomeScreenModel;
+  ads: HomeScreenAds;
+}
+
+/**
+ * The first screen: tiles, the category grid and the settings button. Its objects come from
+ * `newParts`, the later views it opens from `slots`.
+ */
+export function HomeScreen(props: { newParts: () => HomeScreenParts; slots: HomeScreenSlots }) {
   const { Offers, SettingsDialog, game } = props.slots;
   const app = useApp();
   const router = useRouter();
-  const [{ model, ads }] = useState(() => app.newHomeScreen());
+  const [{ model, ads }] = useState(() => props.newParts());
   const [settingsOpen, setSettingsOpen] = useState(false);
   const scrollRef = useRef<HTMLDivElement>(null);
   const barHeight = useCollapsingTitleBar(scrollRef);

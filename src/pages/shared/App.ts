@@ -11,19 +11,11 @@ import type {
   StartupTrace,
   WakeLock,
 } from '../../platform/types';
-import type { HomeScreenAds } from '../homescreen/HomeScreenAds';
-import type { HomeScreenModel } from '../homescreen/HomeScreenModel';
-
-/** One home screen's objects. */
-export interface HomeScreenParts {
-  model: HomeScreenModel;
-  ads: HomeScreenAds;
-}
 
 /**
- * What the screens draw with: the services `main` made once, and the home screen's factory.
- * Views reach it through `useApp()` and never build a collaborator themselves; the screens
- * drawn later get their factories with their code (src/app/chunks/).
+ * What the screens draw with: the services `main` made once. Views reach it through
+ * `useApp()` and never build a collaborator themselves: a screen's own objects come from the
+ * factories its placer hands it (the root, or the screen's chunk in src/app/chunks/).
  */
 export interface App {
   readonly os: OperatingSystem;
@@ -46,5 +38,4 @@ export interface App {
    * until then may begin. Called once or more; only the first call counts.
    */
   firstScreenDrawn(): void;
-  newHomeScreen(): HomeScreenParts;
 }
