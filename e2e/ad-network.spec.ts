@@ -212,10 +212,17 @@ test.describe('ads from the ad network', () => {
     await expect(unitOf(page, PLAY_SLOT)).toHaveAttribute('data-ad-status', 'filled');
     await expect(unitOf(page, PLAY_SLOT)).toHaveCSS('position', 'fixed');
     expect(await takesTaps(page.getByRole('button', { name: 'Close' }))).toBe(true);
-    const playBox = (await page.locator('.play-screen').getByRole('complementary').boundingBox())!;
-    const unitFrame = (await unitOf(page, PLAY_SLOT).locator('iframe').boundingBox())!;
-    // Laid out from the box's corner, not the screen's.
-    expect({ x: unitFrame.x, y: unitFrame.y }).toEqual({ x: playBox.x, y: playBox.y });
+    // Laid out from the box's corner, not the screen's (both read at once: the page may still
+    // be sliding in).
+    const corners = await page
+      .locator('.play-screen')
+      .getByRole('complementary')
+      .evaluate((box) => {
+        const frame = box.querySelector('ins iframe')!.getBoundingClientRect();
+        const { x, y } = box.getBoundingClientRect();
+        return { box: { x, y }, frame: { x: frame.x, y: frame.y } };
+      });
+    expect(corners.frame).toEqual(corners.box);
   });
 
   test('play banners that fill after their games were closed leave nothing in the page', async ({
@@ -236,6 +243,73 @@ test.describe('ads from the ad network', () => {
     await runFrames(page, 4000);
     await expect(page.locator('#ad-network-staging ins')).toHaveCount(0);
     await expect(page.locator(`iframe[src^="${STAND_IN}/ads/display"]`)).toHaveCount(1);
+  });
+
+  test("an ad the network shows late holds the next game's ring still until it is closed", async ({
+    page,
+    consoleLines,
+  }) => {
+    test.setTimeout(90_000);
+    await misbehave(page, 'breakDelay=2000');
+    await presetShortGame(page, APP);
+    await openPaused(page, `${APP}/`);
+    await runFrames(page, NETWORK_MS);
+    await openQuickPlay(page);
+    await runFrames(page, NETWORK_MS);
+    await expect.poll(() => consoleLines.lines.some((line) => / loaded\.$/.test(line))).toBe(true);
+    await playToOkay(page);
+    // The players go on before the network answers.
+    await page.getByRole('button', { name: 'Next Word' }).click();
+    const ring = page.getByRole('timer', { name: /^Countdown/ });
+    await expect(ring).toBeVisible();
+    const ended = () => consoleLines.lines.filter((line) => line === 'Countdown Ended').length;
+    const endedBefore = ended();
+    await runFrames(page, 2000);
+    const closeAd = interstitial(page).getByRole('button', { name: 'Close ad' });
+    await expect(closeAd).toBeVisible();
+    const standing = await ring.getAttribute('aria-label');
+    expect(standing).toMatch(/^Countdown: [123]$/);
+
+    await runFrames(page, 10_000, 100);
+    await expect(ring).toHaveAttribute('aria-label', standing!);
+    expect(ended()).toBe(endedBefore);
+
+    // The player closes the ad (an event in its frame: the frame goes while a real click is
+    // still being answered).
+    await closeAd.dispatchEvent('click');
+    await runFrames(page, 500);
+    await expect(ring).toBeVisible();
+    expect(ended()).toBe(endedBefore);
+    await runUntil(page, () => ended() > endedBefore, { maxMs: 4000 });
+    expect(pageErrors(consoleLines)).toEqual([]);
+  });
+
+  test('a break the network never answers stops no later ad: the next "Okay" shows one', async ({
+    page,
+    consoleLines,
+  }) => {
+    test.setTimeout(90_000);
+    await misbehave(page, 'silentBreaks=1');
+    await presetShortGame(page, APP);
+    await openPaused(page, `${APP}/`);
+    await runFrames(page, NETWORK_MS);
+    await openQuickPlay(page);
+    await runFrames(page, NETWORK_MS);
+    await expect.poll(() => consoleLines.lines.some((line) => / loaded\.$/.test(line))).toBe(true);
+    await playToOkay(page);
+    await runFrames(page, 5000, 100);
+    const gaveUp =
+      /^The ad network gave no sign of an ad for InterstitialAd\(.+\) in 5 s; a later show asks again\.$/;
+    await expect.poll(() => consoleLines.lines.filter((line) => gaveUp.test(line))).toHaveLength(1);
+
+    // A new game on a new play screen, with an interstitial of its own.
+    await page.getByRole('button', { name: 'Close' }).click();
+    await runFrames(page, 500);
+    await openQuickPlay(page);
+    await runFrames(page, NETWORK_MS);
+    await playToOkay(page);
+    await expect(interstitial(page).getByText('Stand-in interstitial (sound on)')).toBeVisible();
+    expect(consoleLines.lines.filter((line) => line.startsWith('Show of'))).toEqual([]);
   });
 
   test('a script that never answers fails the loads after a bounded wait', async ({

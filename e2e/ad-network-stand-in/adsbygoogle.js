@@ -8,7 +8,8 @@
   // How the stand-in misbehaves (the network's script does as it likes with its units and
   // takes its time): the query the script was fetched with, which its server writes in here.
   // `unit=cover` restyles every unit it fills to cover the screen; `late=<slot>` answers that
-  // slot's units 3 s late.
+  // slot's units 3 s late; `breakDelay=<ms>` shows each ad that long after its placement;
+  // `silentBreaks=<n>` answers the first n placements not at all.
   const misbehaviour = new URLSearchParams('__QUERY__');
   /** The network's time to initialise, and to answer a display unit's request. */
   const READY_AFTER_MS = 300;
@@ -29,6 +30,8 @@
   let breakInProgress = false;
   let lastAdEndedAt = null;
   let attempts = 0;
+  let silentBreaks = Number(misbehaviour.get('silentBreaks') ?? 0);
+  const breakDelayMs = Number(misbehaviour.get('breakDelay') ?? 0);
 
   const later = (callback, delayMs = 0) => setTimeout(callback, delayMs);
   const call = (callback, ...args) => {
@@ -80,6 +83,10 @@
           breakStatus,
         }),
       );
+    if (silentBreaks > 0) {
+      silentBreaks -= 1;
+      return undefined;
+    }
     if (!ready) return done('notReady');
     // One ad break at a time: another that comes meanwhile is refused.
     if (breakInProgress) return done('other');
@@ -89,6 +96,11 @@
     attempts += 1;
     if (testMode && attempts % 2 === 0) return done('noAdPreloaded');
     breakInProgress = true;
+    if (breakDelayMs > 0) later(() => showAd(placement, done), breakDelayMs);
+    else showAd(placement, done);
+  }
+
+  function showAd(placement, done) {
     if (!call(placement.beforeAd)) {
       breakInProgress = false;
       return done('error');

@@ -6,6 +6,7 @@ import { FakeAdNetworkPage } from './testing/fakeAdNetwork';
 import { RecordingAdSurface } from './testing/recordingAdSurface';
 import { FakeAdService } from './testing/fakeAdService';
 import { FakeClock } from './testing/fakeClock';
+import { RecordingLog } from './testing/fakes';
 import {
   APP_OPEN_LANDSCAPE,
   type AdError,
@@ -43,6 +44,7 @@ function simulated(fill: Fill): Harness {
   const service = createSimulatedAdService(
     { fill, loadLatencyMs: LATENCY, failToShow: false },
     clock,
+    new RecordingLog(),
     surface,
   );
   return {
@@ -87,6 +89,7 @@ function network(fill: Fill): Harness {
     new Map([['banner-unit', '1234567890']]),
     clock,
     page,
+    new RecordingLog(),
   );
   return {
     service,
@@ -259,9 +262,11 @@ describe.each([
       h.answer();
       expect(r.events).toEqual([`showed ${ad.toString()}`]);
       expect(h.covering()).toBe(1);
+      expect(h.service.fullScreenShowing.get()).toBe(true);
       h.closeAd();
       expect(r.events).toEqual([`showed ${ad.toString()}`, `dismissed ${ad.toString()}`]);
       expect(h.covering()).toBe(0);
+      expect(h.service.fullScreenShowing.get()).toBe(false);
     });
 
     it.each([

@@ -349,6 +349,11 @@ export interface AdService {
    */
   attachBannerView(banner: BannerAd, host: BannerHost): () => void;
   readonly appStateNotifier: AppStateNotifier;
+  /**
+   * Whether a full-screen ad covers the program: from the service's word that one is on
+   * screen until it has gone, whoever showed it.
+   */
+  readonly fullScreenShowing: Readable<boolean>;
 }
 
 /** One entry of the browser's session history. */

@@ -65,6 +65,7 @@ const silentAds: AdService = {
   loadAppOpen: nothing,
   attachBannerView: noUnsubscribe,
   appStateNotifier: { start: nothing, subscribe: noUnsubscribe },
+  fullScreenShowing: { get: () => false, subscribe: noUnsubscribe },
 };
 
 /**

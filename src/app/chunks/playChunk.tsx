@@ -22,6 +22,8 @@ export interface PlayChunkServices {
 
 export function playScreenFactories(services: PlayChunkServices): PlayScreenFactories {
   const { platform, clock, log, adUnits, bannerServices, newDatabaseHelper } = services;
+  // A full-screen ad holds the game still, whoever showed it.
+  const paused = bannerServices.adService.fullScreenShowing;
   return {
     newPlayScreen: (categoryId, leave) => ({
       model: new PlayScreenModel(categoryId, {
@@ -33,9 +35,9 @@ export function playScreenFactories(services: PlayChunkServices): PlayScreenFact
       }),
       ads: new PlayScreenAds(adUnits.playBanner, adUnits.playInterstitial, bannerServices),
     }),
-    newCountdownRingTimer: (options) => new CountdownRingTimer({ ...options, clock, log }),
+    newCountdownRingTimer: (options) => new CountdownRingTimer({ ...options, clock, log, paused }),
     newGameClockTimer: (options) =>
-      new GameClockTimer({ ...options, clock, log, vibrator: platform.vibrator }),
+      new GameClockTimer({ ...options, clock, log, vibrator: platform.vibrator, paused }),
   };
 }
 

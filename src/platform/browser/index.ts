@@ -53,7 +53,7 @@ export function createBrowserPlatform(
     wakeLock: createBrowserWakeLock(),
     display: createBrowserDisplay(),
     backend: firebaseBackend,
-    adService: createAdService(settings, clock),
+    adService: createAdService(settings, clock, consoleLog),
     history: browserHistory,
     appInstall: createBrowserAppInstall(),
     appUpdates: createBrowserAppUpdates(consoleLog),

@@ -1,4 +1,5 @@
 import { adErrors } from '../adErrors';
+import { Store } from '../../store/store';
 import type {
   BannerHost,
   AdError,
@@ -25,6 +26,8 @@ interface FakeLedger {
   loads: (FakeBannerAd | FakeFullScreenLoad)[];
   /** The full-screen ad on screen, from *showed* to *dismissed*; one at a time. */
   onScreen: FakeFullScreenAd | null;
+  /** Whether `onScreen` holds an ad. */
+  readonly showing: Store<boolean>;
 }
 
 abstract class FakeHandle implements AdHandle {
@@ -127,6 +130,7 @@ export class FakeFullScreenAd extends FakeHandle implements FullScreenAd {
     this.takePendingShow();
     this.shown = true;
     this.ledger.onScreen = this;
+    this.ledger.showing.set(true);
     this.callbacks.onAdShowedFullScreenContent?.(this);
   }
 
@@ -136,7 +140,10 @@ export class FakeFullScreenAd extends FakeHandle implements FullScreenAd {
   }
 
   reportDismissed(): void {
-    if (this.ledger.onScreen === this) this.ledger.onScreen = null;
+    if (this.ledger.onScreen === this) {
+      this.ledger.onScreen = null;
+      this.ledger.showing.set(false);
+    }
     this.callbacks.onAdDismissedFullScreenContent?.(this);
   }
 
@@ -236,6 +243,7 @@ export class FakeAdService implements AdService {
   /** Banner views: which banner was attached to which host, and whether it was detached. */
   readonly views: { banner: BannerAd; host: BannerHost; detached: boolean }[] = [];
   readonly appStateNotifier = new FakeAppStateNotifier();
+  readonly fullScreenShowing: Store<boolean>;
   private readonly ledger: FakeLedger;
 
   constructor() {
@@ -247,7 +255,9 @@ export class FakeAdService implements AdService {
       pendingShows: [],
       loads: [],
       onScreen: null,
+      showing: new Store(false),
     };
+    this.fullScreenShowing = this.ledger.showing;
   }
 
   /** Handles released, in order (each once). */

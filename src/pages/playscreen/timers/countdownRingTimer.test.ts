@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../platform/testing/fakeClock';
 import { RecordingLog } from '../../../platform/testing/fakes';
+import { Store } from '../../../store/store';
 import { CountdownRingTimer, type RingReading } from './countdownRingTimer';
 
-function startRing(lengthSeconds: number) {
+function startRing(lengthSeconds: number, options: { pausedAtStart?: boolean } = {}) {
   const clock = new FakeClock();
+  const paused = new Store(options.pausedAtStart ?? false);
   clock.advance(12_345); // the ring starts at an arbitrary instant
   const log = new RecordingLog();
   const readings: RingReading[] = [];
@@ -17,10 +19,11 @@ function startRing(lengthSeconds: number) {
     onEnd: () => {
       ends += 1;
     },
+    paused,
   });
   timer.start();
   const last = () => readings[readings.length - 1];
-  return { clock, log, timer, readings, last, ends: () => ends };
+  return { clock, log, timer, readings, last, ends: () => ends, paused };
 }
 
 describe('pre-game countdown ring', () => {
@@ -70,10 +73,41 @@ describe('pre-game countdown ring', () => {
     expect(ring.clock.pendingCount()).toBe(0);
   });
 
+  it('stands still while paused and goes on from where it stood', () => {
+    const ring = startRing(4);
+    ring.clock.advanceWithFrames(1500);
+    ring.paused.set(true);
+    ring.clock.advanceWithFrames(10_000);
+    expect(ring.last()!.elapsed).toBeCloseTo(0.375, 1);
+    expect(ring.ends()).toBe(0);
+    ring.paused.set(false);
+    ring.clock.advanceWithFrames(2400);
+    expect(ring.last()!.label).toBe('Start');
+    expect(ring.ends()).toBe(0);
+    ring.clock.advanceWithFrames(200);
+    expect(ring.ends()).toBe(1);
+    expect(ring.log.lines).toEqual(['Countdown Started', 'Countdown Ended']);
+    // Ended, it no longer follows the pause.
+    ring.paused.set(true);
+    ring.paused.set(false);
+    expect(ring.clock.pendingCount()).toBe(0);
+  });
+
+  it('shown while paused, it waits at its full length', () => {
+    const ring = startRing(4, { pausedAtStart: true });
+    ring.clock.advanceWithFrames(5000);
+    expect(ring.last()).toEqual({ elapsed: 0, label: '4' });
+    ring.paused.set(false);
+    ring.clock.advanceWithFrames(4100);
+    expect(ring.ends()).toBe(1);
+  });
+
   it('stops on removal without "Countdown Ended" and asks for no more frames', () => {
     const ring = startRing(4);
     ring.clock.advanceWithFrames(1500);
+    ring.paused.set(true);
     ring.timer.stop();
+    ring.paused.set(false);
     ring.clock.advanceWithFrames(5000);
     expect(ring.log.lines).toEqual(['Countdown Started']);
     expect(ring.ends()).toBe(0);

@@ -1,4 +1,5 @@
 import type { Clock, DebugLog, TimerId } from '../../../platform/types';
+import type { Readable } from '../../../store/store';
 
 /** What the ring shows at one moment. */
 export interface RingReading {
@@ -27,6 +28,11 @@ export interface RingTimerOptions {
   onFrame: (reading: RingReading) => void;
   /** Called once when no time is left, after "Countdown Ended" has been written. */
   onEnd: () => void;
+  /**
+   * While true (a full-screen ad covers the game) the ring stands still; then it goes on
+   * from where it stood.
+   */
+  paused: Readable<boolean>;
 }
 
 /**
@@ -37,21 +43,47 @@ export class CountdownRingTimer {
   private startedAt = 0;
   private frame: TimerId | undefined;
   private running = false;
+  /** When the ring was paused, or null while it runs. */
+  private pausedAt: number | null = null;
+  private unsubscribe: (() => void) | undefined;
 
   constructor(private readonly options: RingTimerOptions) {}
 
   start(): void {
     if (this.running) return;
     this.running = true;
-    this.startedAt = this.options.clock.now();
+    const { clock, paused } = this.options;
+    this.startedAt = clock.now();
     this.options.log.log('Countdown Started');
     this.options.onFrame(ringReading(this.options.lengthSeconds, 0));
-    this.requestFrame();
+    this.unsubscribe = paused.subscribe(() => this.followPause());
+    if (paused.get()) this.pausedAt = this.startedAt;
+    else this.requestFrame();
   }
 
   /** Stops without "Countdown Ended". */
   stop(): void {
     this.running = false;
+    this.cancelFrame();
+    this.unsubscribe?.();
+  }
+
+  private followPause(): void {
+    if (!this.running) return;
+    const now = this.options.clock.now();
+    if (this.options.paused.get()) {
+      if (this.pausedAt !== null) return;
+      this.pausedAt = now;
+      this.cancelFrame();
+      return;
+    }
+    if (this.pausedAt === null) return;
+    this.startedAt += now - this.pausedAt;
+    this.pausedAt = null;
+    this.requestFrame();
+  }
+
+  private cancelFrame(): void {
     if (this.frame !== undefined) this.options.clock.cancelFrame(this.frame);
     this.frame = undefined;
   }
@@ -73,6 +105,7 @@ export class CountdownRingTimer {
       return;
     }
     this.running = false;
+    this.unsubscribe?.();
     this.options.log.log('Countdown Ended');
     this.options.onEnd();
   }

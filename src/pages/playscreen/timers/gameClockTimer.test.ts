@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../platform/testing/fakeClock';
 import { FakeVibrator, RecordingLog } from '../../../platform/testing/fakes';
 import type { Clock, Vibrator } from '../../../platform/types';
+import { Store } from '../../../store/store';
 import { clockText } from './clockDigits';
 import { GameClockTimer } from './gameClockTimer';
 
@@ -35,8 +36,14 @@ class StallingClock implements Clock {
 }
 
 /** A game clock on a fake clock, with every event stamped with its time since the start. */
-function startClock(options: { lengthSeconds: number; countsDown: boolean; vibrator?: Vibrator }) {
+function startClock(options: {
+  lengthSeconds: number;
+  countsDown: boolean;
+  vibrator?: Vibrator;
+  pausedAtStart?: boolean;
+}) {
   const clock = new StallingClock(new FakeClock());
+  const paused = new Store(options.pausedAtStart ?? false);
   clock.fake.advance(START);
   const log = new RecordingLog();
   const fake = new FakeVibrator(true);
@@ -63,6 +70,7 @@ function startClock(options: { lengthSeconds: number; countsDown: boolean; vibra
     countsDown: options.countsDown,
     onValue: (value) => values.push({ at: since(), value }),
     onTimeUp: () => timeUps.push(since()),
+    paused,
   });
   timer.start();
   /** Moves on in steps, letting the vibrator's answers arrive after each. */
@@ -76,7 +84,7 @@ function startClock(options: { lengthSeconds: number; countsDown: boolean; vibra
       await flush();
     }
   };
-  return { clock, log, timer, values, pulses, timeUps, run, fake };
+  return { clock, log, timer, values, pulses, timeUps, run, fake, paused };
 }
 
 const range = (from: number, to: number, step = 1) =>
@@ -185,6 +193,69 @@ describe('game clock', () => {
     }
     expect(game.timeUps).toEqual([60_300]);
     expect(game.values).toHaveLength(60);
+  });
+
+  describe('paused (a full-screen ad covers the game)', () => {
+    it('stands still with no value or pulse, and goes on from where it stood', async () => {
+      const game = startClock({ lengthSeconds: 60, countsDown: true });
+      await game.run(56_500);
+      game.paused.set(true);
+      game.paused.set(true);
+      await game.run(30_000);
+      expect(game.values.at(-1)).toEqual({ at: 56_000, value: 3 });
+      expect(game.pulses.at(-1)).toEqual({ at: 56_000, ms: 500 });
+      game.paused.set(false);
+      await game.run(5000);
+      // The half second left of 3 runs first: 2 at 87 s, then one a second.
+      expect(game.values.slice(-3)).toEqual([
+        { at: 87_000, value: 2 },
+        { at: 88_000, value: 1 },
+        { at: 89_000, value: 0 },
+      ]);
+      expect(game.timeUps).toEqual([90_000]);
+      expect(game.log.lines).toEqual(['90000 timer is done']);
+      expect(game.clock.fake.pendingCount()).toBe(0);
+    });
+
+    it('paused on its final value, the time-up step waits, even once the clock is removed', async () => {
+      const game = startClock({ lengthSeconds: 2, countsDown: true });
+      await game.run(1500);
+      game.timer.stop();
+      game.paused.set(true);
+      await game.run(10_000);
+      expect(game.timeUps).toEqual([]);
+      expect(game.pulses).toHaveLength(2);
+      game.paused.set(false);
+      await game.run(1000);
+      expect(game.timeUps).toEqual([12_000]);
+      expect(game.pulses.at(-1)).toEqual({ at: 12_000, ms: 2000 });
+    });
+
+    it('shown while paused, it takes its first value only once it goes on', async () => {
+      const game = startClock({ lengthSeconds: 2, countsDown: true, pausedAtStart: true });
+      await game.run(5000);
+      expect(game.values).toEqual([]);
+      expect(game.pulses).toEqual([]);
+      game.paused.set(false);
+      await game.run(3000);
+      expect(game.values).toEqual([
+        { at: 5000, value: 1 },
+        { at: 6000, value: 0 },
+      ]);
+      expect(game.timeUps).toEqual([7000]);
+    });
+
+    it('removed while paused, it never goes on', async () => {
+      const game = startClock({ lengthSeconds: 60, countsDown: true });
+      await game.run(10_000);
+      game.paused.set(true);
+      game.timer.stop();
+      game.paused.set(false);
+      await game.run(60_000);
+      expect(game.values).toHaveLength(11);
+      expect(game.timeUps).toEqual([]);
+      expect(game.clock.fake.pendingCount()).toBe(0);
+    });
   });
 
   it('removed before its final value: no more values and no time-up', async () => {

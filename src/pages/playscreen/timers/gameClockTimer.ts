@@ -1,4 +1,5 @@
 import type { Clock, DebugLog, TimerId, Vibrator } from '../../../platform/types';
+import type { Readable } from '../../../store/store';
 
 export const SHORT_PULSE_MS = 500;
 export const LONG_PULSE_MS = 2000;
@@ -17,6 +18,11 @@ export interface GameClockOptions {
   onValue: (seconds: number) => void;
   /** Runs N seconds after the start, after "timer is done" and the pulse question. */
   onTimeUp: () => void;
+  /**
+   * While true (a full-screen ad covers the game) the clock stands still: no value, pulse or
+   * time-up step; then it goes on from where it stood.
+   */
+  paused: Readable<boolean>;
 }
 
 /**
@@ -30,6 +36,9 @@ export class GameClockTimer {
   private timer: TimerId | undefined;
   private lastTick = -1;
   private state: 'idle' | 'running' | 'final' | 'stopped' | 'done' = 'idle';
+  /** When the clock was paused, or null while it runs. */
+  private pausedAt: number | null = null;
+  private unsubscribe: (() => void) | undefined;
 
   constructor(private readonly options: GameClockOptions) {}
 
@@ -43,7 +52,11 @@ export class GameClockTimer {
     if (this.state !== 'idle') return;
     this.state = 'running';
     this.startedAt = this.options.clock.now();
-    this.wake(0);
+    const { paused } = this.options;
+    this.unsubscribe = paused.subscribe(() => this.followPause());
+    // Paused from the start, its first value waits too (the view shows it already).
+    if (paused.get()) this.pausedAt = this.startedAt;
+    else this.wake(0);
   }
 
   /**
@@ -53,6 +66,28 @@ export class GameClockTimer {
   stop(): void {
     if (this.state !== 'running') return;
     this.state = 'stopped';
+    this.cancelTimer();
+    this.unsubscribe?.();
+  }
+
+  private followPause(): void {
+    if (this.state !== 'running' && this.state !== 'final') return;
+    const now = this.options.clock.now();
+    if (this.options.paused.get()) {
+      if (this.pausedAt !== null) return;
+      this.pausedAt = now;
+      this.cancelTimer();
+      return;
+    }
+    if (this.pausedAt === null) return;
+    // The time paused is taken out of the game: the next step is as far off as it was.
+    this.startedAt += now - this.pausedAt;
+    this.pausedAt = null;
+    if (this.state === 'final') this.schedule(this.options.lengthSeconds, () => this.timeUp());
+    else this.schedule(this.lastTick + 1, (next) => this.wake(next));
+  }
+
+  private cancelTimer(): void {
     if (this.timer !== undefined) this.options.clock.clearTimeout(this.timer);
     this.timer = undefined;
   }
@@ -99,6 +134,7 @@ export class GameClockTimer {
   private timeUp(): void {
     if (this.state === 'done') return;
     this.state = 'done';
+    this.unsubscribe?.();
     this.options.log.log('timer is done');
     this.pulseIfVibrator(LONG_PULSE_MS);
     // The dialog does not wait for the vibrator's answer or the pulse.

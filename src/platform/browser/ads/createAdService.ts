@@ -1,4 +1,4 @@
-import type { AdNetworkConfig, AdService, Clock, SimulatedAdsConfig } from '../../types';
+import type { AdNetworkConfig, AdService, Clock, DebugLog, SimulatedAdsConfig } from '../../types';
 import { browserAdNetworkPage } from './browserAdNetworkPage';
 import { createNetworkAdService } from './networkAdService';
 import { createSimulatedAdService } from './simulatedAdService';
@@ -27,14 +27,19 @@ function slotsByUnit(settings: AdServiceSettings): Map<string, string> {
  * The simulated service, or the ad network where the build was made for it. The choice is
  * made when the app is built, so a simulated build carries none of the network's code.
  */
-export function createAdService(settings: AdServiceSettings, clock: Clock): AdService {
+export function createAdService(
+  settings: AdServiceSettings,
+  clock: Clock,
+  log: DebugLog,
+): AdService {
   if (__ZINDARI_AD_SERVICE__ === 'network' && settings.adNetwork) {
     return createNetworkAdService(
       settings.adNetwork,
       slotsByUnit(settings),
       clock,
       browserAdNetworkPage(),
+      log,
     );
   }
-  return createSimulatedAdService(settings.simulatedAds, clock);
+  return createSimulatedAdService(settings.simulatedAds, clock, log);
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BannerHost } from '../../adNetwork';
 import { FakeAdNetworkPage } from '../../testing/fakeAdNetwork';
 import { FakeClock } from '../../testing/fakeClock';
+import { RecordingLog } from '../../testing/fakes';
 import type { AdError, AdNetworkConfig, BannerAd, FullScreenAd } from '../../types';
 import networkScript from '../../adNetworkScript.json';
 import { createNetworkAdService, NETWORK_WAITS } from './networkAdService';
@@ -17,7 +18,14 @@ function setUp(overrides: Partial<AdNetworkConfig> = {}) {
     testMode: false,
     ...overrides,
   };
-  const service = createNetworkAdService(config, new Map([['home-unit', '1111']]), clock, page);
+  const log = new RecordingLog();
+  const service = createNetworkAdService(
+    config,
+    new Map([['home-unit', '1111']]),
+    clock,
+    page,
+    log,
+  );
   const events: string[] = [];
   const fullScreen = {
     onAdLoaded: (ad: FullScreenAd) => {
@@ -45,7 +53,7 @@ function setUp(overrides: Partial<AdNetworkConfig> = {}) {
     });
   /** The first frame is drawn and the script is added after it. */
   const frame = () => clock.advanceWithFrames(32);
-  return { clock, page, service, events, fullScreen, ads, banner, frame };
+  return { clock, page, log, service, events, fullScreen, ads, banner, frame };
 }
 
 describe('the ad network service', () => {
@@ -124,31 +132,83 @@ describe('the ad network service', () => {
     },
   );
 
-  it('a show waits for the network however late its ad comes; an ad that ends without afterAd is dismissed', () => {
-    const s = setUp();
-    s.service.loadInterstitial('inter-unit', {}, s.fullScreen);
-    s.service.loadInterstitial('inter-unit', {}, s.fullScreen);
-    s.frame();
-    s.page.loadAndBeReady();
-    s.clock.advance(0);
-    const [slow, next] = [s.ads[0]!, s.ads[1]!];
-    slow.show();
-    s.clock.advance(60_000);
-    // Still the network's break: nothing is reported, and no second placement is asked.
-    next.show();
-    s.clock.advance(0);
-    expect(s.events.slice(2)).toEqual([
-      `failed to show ${next.toString()}: AdError(code: 0, domain: ad-network, message: Another full-screen ad is already showing.)`,
-    ]);
-    s.page.placements[0]!.beforeAd();
-    s.page.placements[0]!.adBreakDone({ breakStatus: 'viewed' });
-    s.clock.advance(0);
-    expect(s.events.slice(3)).toEqual([
-      `showed ${slow.toString()}`,
-      `dismissed ${slow.toString()}`,
-    ]);
-    next.show();
-    expect(s.page.placements).toHaveLength(2);
+  describe('a break the network is slow to answer', () => {
+    const ANOTHER =
+      'AdError(code: 0, domain: ad-network, message: Another full-screen ad is already showing.)';
+    const UNANSWERED =
+      'AdError(code: 2, domain: ad-network, message: The ad network did not answer the break in time.)';
+
+    /** Two interstitials loaded; the first is shown and its break not answered. */
+    function asked() {
+      const s = setUp();
+      s.service.loadInterstitial('inter-unit', {}, s.fullScreen);
+      s.service.loadInterstitial('inter-unit', {}, s.fullScreen);
+      s.frame();
+      s.page.loadAndBeReady();
+      s.clock.advance(0);
+      const [slow, next] = [s.ads[0]!, s.ads[1]!];
+      s.events.length = 0;
+      slow.show();
+      return { ...s, slow, next };
+    }
+
+    it('holds later shows back, each refusal logged, until a bounded wait with no sign ends it', () => {
+      const s = asked();
+      s.clock.advance(NETWORK_WAITS.breakMs - 1);
+      s.next.show();
+      s.clock.advance(0);
+      expect(s.events).toEqual([`failed to show ${s.next.toString()}: ${ANOTHER}`]);
+      expect(s.page.placements).toHaveLength(1);
+      s.clock.advance(1);
+      expect(s.events.slice(1)).toEqual([`failed to show ${s.slow.toString()}: ${UNANSWERED}`]);
+      expect(s.log.lines).toEqual([
+        `Show of ${s.next.toString()} refused: Another full-screen ad is already showing.`,
+        `The ad network gave no sign of an ad for ${s.slow.toString()} in 5 s; a later show asks again.`,
+      ]);
+      // A later "Okay" asks the network again.
+      s.next.show();
+      expect(s.page.placements).toHaveLength(2);
+      s.slow.show();
+      expect(s.log.lines.at(-1)).toBe(
+        `Show of ${s.slow.toString()} refused: The ad has already been shown.`,
+      );
+    });
+
+    it('an ad that comes after the wait covers the game and holds later shows back until it is gone', () => {
+      const s = asked();
+      s.clock.advance(NETWORK_WAITS.breakMs + 3000);
+      const placement = s.page.placements[0]!;
+      placement.beforeAd();
+      expect(s.service.fullScreenShowing.get()).toBe(true);
+      s.next.show();
+      expect(s.page.placements).toHaveLength(1);
+      placement.afterAd();
+      placement.adBreakDone({ breakStatus: 'viewed' });
+      expect(s.service.fullScreenShowing.get()).toBe(false);
+      s.clock.advance(0);
+      // Its show was answered once, when its wait ran out.
+      expect(s.events).toEqual([
+        `failed to show ${s.slow.toString()}: ${UNANSWERED}`,
+        `failed to show ${s.next.toString()}: ${ANOTHER}`,
+      ]);
+      expect(s.log.lines).toContain(`${s.slow.toString()} is shown after its wait ran out.`);
+      s.next.show();
+      expect(s.page.placements).toHaveLength(2);
+    });
+
+    it('an ad shown in time waits for the network; one that ends without afterAd is dismissed', () => {
+      const s = asked();
+      const placement = s.page.placements[0]!;
+      s.clock.advance(1000);
+      placement.beforeAd();
+      s.clock.advance(60_000);
+      expect(s.service.fullScreenShowing.get()).toBe(true);
+      placement.adBreakDone({ breakStatus: 'viewed' });
+      expect(s.service.fullScreenShowing.get()).toBe(false);
+      s.clock.advance(0);
+      expect(s.events).toEqual([`showed ${s.slow.toString()}`, `dismissed ${s.slow.toString()}`]);
+      expect(s.log.lines).toEqual([]);
+    });
   });
 
   describe('a network that cannot be reached', () => {

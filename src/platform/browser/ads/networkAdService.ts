@@ -9,10 +9,12 @@ import type {
   BannerAd,
   BannerLoadCallbacks,
   Clock,
+  DebugLog,
   FullScreenAd,
   FullScreenCallbacks,
 } from '../../types';
 import networkScript from '../../adNetworkScript.json';
+import { Store } from '../../../store/store';
 import { BaseAdHandle } from './adHandle';
 import { anchoredAdaptiveHeight } from './adaptiveBannerSize';
 import { VisibilityNotifier } from './visibilityNotifier';
@@ -23,6 +25,8 @@ export const NETWORK_WAITS = {
   readyMs: 10_000,
   /** From a banner's load to its unit's `data-ad-status`. */
   fillMs: 10_000,
+  /** From a show's `adBreak` to the network's first sign (`beforeAd` or `adBreakDone`). */
+  breakMs: 5_000,
 };
 
 const DOMAIN = 'ad-network';
@@ -44,6 +48,8 @@ export const networkErrors = {
   alreadyShown: () => new AdServiceError('AdError', 1, 'The ad has already been shown.', DOMAIN),
   anotherAdShowing: () =>
     new AdServiceError('AdError', 0, 'Another full-screen ad is already showing.', DOMAIN),
+  breakUnanswered: () =>
+    new AdServiceError('AdError', 2, 'The ad network did not answer the break in time.', DOMAIN),
 };
 
 type ReadyWaiter = (error: AdError | null) => void;
@@ -149,8 +155,13 @@ interface NetworkCore {
   readonly script: NetworkScript;
   /** The slot of each banner unit identifier. */
   readonly slots: ReadonlyMap<string, string>;
-  /** The full-screen ad from its `adBreak` until the network has finished with it. */
+  readonly log: DebugLog;
+  /** The full-screen ad from its `adBreak` until the network's first sign, or its wait ran out. */
   inBreak: NetworkFullScreenAd | null;
+  /** The full-screen ads from their `beforeAd` until they are gone. */
+  readonly onScreen: ReadonlySet<NetworkFullScreenAd>;
+  /** Puts `ad` on screen or takes it off. */
+  cover(ad: NetworkFullScreenAd, on: boolean): void;
   /** Answers later, in order, on the page's event loop. */
   later(answer: () => void): void;
 }
@@ -286,49 +297,69 @@ class NetworkFullScreenAd extends BaseAdHandle<NetworkCore> implements FullScree
     this.assertUsable('be shown');
     const { core } = this;
     if (this.spent) {
-      this.report(() =>
-        this.callbacks.onAdFailedToShowFullScreenContent?.(this, networkErrors.alreadyShown()),
-      );
+      this.refuse(networkErrors.alreadyShown());
       return;
     }
-    if (core.inBreak) {
-      this.report(() =>
-        this.callbacks.onAdFailedToShowFullScreenContent?.(this, networkErrors.anotherAdShowing()),
-      );
+    if (core.inBreak || core.onScreen.size > 0) {
+      this.refuse(networkErrors.anotherAdShowing());
       return;
     }
     this.spent = true;
     core.inBreak = this;
-    // The show waits for the network however long it works the break: it documents that
-    // `adBreakDone` always comes last, and an ad it shows late is shown over the game all
-    // the same, so only the network's own answer is reported.
-    let showed = false;
-    let done = false;
-    const finish = (answer: () => void): void => {
-      done = true;
+    // The network documents that `adBreakDone` always comes last, but a break it never
+    // answers would hold every later show back: with no sign of an ad in time, the show
+    // fails and a later one may ask. An ad that still comes covers the game all the same.
+    let phase: 'asked' | 'given up' | 'on screen' | 'done' = 'asked';
+    let failureReported = false;
+    const wait = core.clock.setTimeout(() => {
+      if (phase !== 'asked') return;
+      phase = 'given up';
+      failureReported = true;
       if (core.inBreak === this) core.inBreak = null;
-      this.report(answer);
+      core.log.log(
+        `The ad network gave no sign of an ad for ${this.toString()} in ${NETWORK_WAITS.breakMs / 1000} s; a later show asks again.`,
+      );
+      this.report(() =>
+        this.callbacks.onAdFailedToShowFullScreenContent?.(this, networkErrors.breakUnanswered()),
+      );
+    }, NETWORK_WAITS.breakMs);
+    const end = (): void => {
+      phase = 'done';
+      core.clock.clearTimeout(wait);
+      if (core.inBreak === this) core.inBreak = null;
+      core.cover(this, false);
     };
-    const dismissed = (): void => this.callbacks.onAdDismissedFullScreenContent?.(this);
+    const dismissed = (): void => {
+      if (!failureReported)
+        this.report(() => this.callbacks.onAdDismissedFullScreenContent?.(this));
+    };
     const placement: AdBreakPlacement = {
       type: 'next',
       name: this.unitId,
       beforeAd: () => {
-        if (done || showed) return;
-        showed = true;
-        this.report(() => this.callbacks.onAdShowedFullScreenContent?.(this));
+        if (phase === 'on screen' || phase === 'done') return;
+        if (phase === 'given up') {
+          core.log.log(`${this.toString()} is shown after its wait ran out.`);
+        }
+        phase = 'on screen';
+        core.clock.clearTimeout(wait);
+        core.cover(this, true);
+        if (!failureReported) this.report(() => this.callbacks.onAdShowedFullScreenContent?.(this));
       },
       afterAd: () => {
-        if (done || !showed) return;
-        finish(dismissed);
+        if (phase !== 'on screen') return;
+        end();
+        dismissed();
       },
       adBreakDone: ({ breakStatus }) => {
-        if (done) return;
+        if (phase === 'done') return;
+        const was = phase;
+        end();
         // Without `beforeAd` no ad was shown: the status says why. After it, the ad is gone
         // even where `afterAd` did not come.
-        if (showed) finish(dismissed);
-        else
-          finish(() =>
+        if (was === 'on screen') dismissed();
+        else if (!failureReported)
+          this.report(() =>
             this.callbacks.onAdFailedToShowFullScreenContent?.(
               this,
               networkErrors.breakStatus(breakStatus),
@@ -337,6 +368,12 @@ class NetworkFullScreenAd extends BaseAdHandle<NetworkCore> implements FullScree
       },
     };
     core.page.push(placement);
+  }
+
+  /** A show that does not reach the network: logged, and reported as failed. */
+  private refuse(error: AdError): void {
+    this.core.log.log(`Show of ${this.toString()} refused: ${error.message}`);
+    this.report(() => this.callbacks.onAdFailedToShowFullScreenContent?.(this, error));
   }
 
   /** Each report goes to the callbacks set when it is made; a released ad's are dropped. */
@@ -357,15 +394,25 @@ export function createNetworkAdService(
   slots: ReadonlyMap<string, string>,
   clock: Clock,
   page: AdNetworkPage,
+  log: DebugLog,
 ): AdService {
   let nextId = 1;
+  const onScreen = new Set<NetworkFullScreenAd>();
+  const showing = new Store(false);
   const core: NetworkCore = {
     config,
     clock,
     page,
+    log,
     script: new NetworkScript(config, clock, page),
     slots,
     inBreak: null,
+    onScreen,
+    cover(ad, on) {
+      if (on) onScreen.add(ad);
+      else onScreen.delete(ad);
+      showing.set(onScreen.size > 0);
+    },
     later(answer) {
       clock.setTimeout(answer, 0);
     },
@@ -408,5 +455,6 @@ export function createNetworkAdService(
     },
 
     appStateNotifier: new VisibilityNotifier(page),
+    fullScreenShowing: showing,
   };
 }

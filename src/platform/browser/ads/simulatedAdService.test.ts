@@ -1,6 +1,7 @@
 import type { SimulatedAdsConfig } from '../../types';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../testing/fakeClock';
+import { RecordingLog } from '../../testing/fakes';
 import type { AdError, BannerAd, FullScreenAd } from '../../types';
 import { anchoredAdaptiveHeight } from './adaptiveBannerSize';
 import { RecordingAdSurface } from '../../testing/recordingAdSurface';
@@ -18,7 +19,8 @@ function setUp(overrides: Partial<SimulatedAdsConfig> = {}) {
   };
   const clock = new FakeClock();
   const surface = new RecordingAdSurface();
-  const service = createSimulatedAdService(config, clock, surface);
+  const log = new RecordingLog();
+  const service = createSimulatedAdService(config, clock, log, surface);
   const events: string[] = [];
   const record = {
     fullScreen: {
@@ -57,7 +59,7 @@ function setUp(overrides: Partial<SimulatedAdsConfig> = {}) {
     if (!ad) throw new Error('no ad loaded');
     return ad;
   };
-  return { service, clock, surface, events, record, newBanner, loadedAppOpen };
+  return { service, clock, surface, log, events, record, newBanner, loadedAppOpen };
 }
 
 describe('simulated ad service', () => {
@@ -165,6 +167,22 @@ describe('simulated ad service', () => {
       expect(s.events).toEqual(['showed AppOpenAd(open-unit#1)']);
       s.surface.fullScreen[0]!.close();
       expect(s.events.at(-1)).toBe('dismissed AppOpenAd(open-unit#1)');
+    });
+
+    it('logs each show it refuses, with the reason', () => {
+      const s = setUp();
+      const first = s.loadedAppOpen();
+      const second = s.loadedAppOpen();
+      first.show();
+      second.show();
+      s.clock.advance(0);
+      s.surface.fullScreen[0]!.close();
+      first.show();
+      s.clock.advance(0);
+      expect(s.log.lines).toEqual([
+        `Show of ${second.toString()} refused: Another full-screen ad is already showing.`,
+        `Show of ${first.toString()} refused: The ad has already been shown.`,
+      ]);
     });
 
     it('with failToShow every show reports a failure and nothing appears', () => {

@@ -7,12 +7,14 @@ import type {
   BannerAd,
   BannerLoadCallbacks,
   Clock,
+  DebugLog,
   FullScreenAd,
   FullScreenCallbacks,
   FullScreenLoadCallbacks,
   SimulatedAdsConfig,
 } from '../../types';
 import { adErrors } from '../../adErrors';
+import { Store } from '../../../store/store';
 import { anchoredAdaptiveHeight } from './adaptiveBannerSize';
 import type { AdSurface, MockAdContent } from '../../adSurface';
 import { BaseAdHandle } from './adHandle';
@@ -38,6 +40,8 @@ interface ServiceCore {
   loadError(unitId: string): AdError | null;
   /** The full-screen ad covering the page, from *showed* to *dismissed*; one at a time. */
   onScreen: SimulatedFullScreenAd | null;
+  readonly showing: Store<boolean>;
+  readonly log: DebugLog;
 }
 
 abstract class SimulatedHandle extends BaseAdHandle<ServiceCore> {
@@ -139,12 +143,12 @@ class SimulatedFullScreenAd extends SimulatedHandle implements FullScreenAd {
     // The service has forgotten a released ad: its answer is dropped.
     if (this.disposed) return;
     if (this.spent) {
-      this.failToShow(adErrors.alreadyShown());
+      this.refuse(adErrors.alreadyShown());
       return;
     }
     // A refused show leaves everything as it was, this ad included: it may be shown later.
     if (this.core.onScreen) {
-      this.failToShow(adErrors.anotherAdShowing());
+      this.refuse(adErrors.anotherAdShowing());
       return;
     }
     this.spent = true;
@@ -153,11 +157,20 @@ class SimulatedFullScreenAd extends SimulatedHandle implements FullScreenAd {
       return;
     }
     this.core.onScreen = this;
+    this.core.showing.set(true);
     this.core.surface.presentFullScreen(this.content(), () => {
-      if (this.core.onScreen === this) this.core.onScreen = null;
+      if (this.core.onScreen === this) {
+        this.core.onScreen = null;
+        this.core.showing.set(false);
+      }
       this.callbacks.onAdDismissedFullScreenContent?.(this);
     });
     this.callbacks.onAdShowedFullScreenContent?.(this);
+  }
+
+  private refuse(error: AdError): void {
+    this.core.log.log(`Show of ${this.toString()} refused: ${error.message}`);
+    this.failToShow(error);
   }
 
   /** Each report goes to the callbacks set at the moment it is made. */
@@ -174,6 +187,7 @@ class SimulatedFullScreenAd extends SimulatedHandle implements FullScreenAd {
 export function createSimulatedAdService(
   config: SimulatedAdsConfig,
   clock: Clock,
+  log: DebugLog,
   surface: AdSurface = browserAdSurface(),
 ): AdService {
   let nextId = 1;
@@ -190,6 +204,8 @@ export function createSimulatedAdService(
       return config.fill === 'always' ? null : adErrors.noFill();
     },
     onScreen: null,
+    showing: new Store(false),
+    log,
   };
 
   const loadFullScreen = (
@@ -234,5 +250,6 @@ export function createSimulatedAdService(
     },
 
     appStateNotifier: new VisibilityNotifier(surface),
+    fullScreenShowing: core.showing,
   };
 }
