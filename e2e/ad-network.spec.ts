@@ -61,6 +61,17 @@ async function openQuickPlay(page: Page): Promise<void> {
   await runFrames(page, 300);
 }
 
+/** A short Quick Play game with its interstitial loaded, played to its "Okay". */
+async function firstGameToOkay(page: Page, consoleLines: ConsoleLines): Promise<void> {
+  await presetShortGame(page, APP);
+  await openPaused(page, `${APP}/`);
+  await runFrames(page, NETWORK_MS);
+  await openQuickPlay(page);
+  await runFrames(page, NETWORK_MS);
+  await expect.poll(() => consoleLines.lines.some((line) => / loaded\.$/.test(line))).toBe(true);
+  await playToOkay(page);
+}
+
 const pageErrors = (consoleLines: ConsoleLines) =>
   consoleLines.lines.filter((line) => line.startsWith('pageerror'));
 
@@ -251,13 +262,7 @@ test.describe('ads from the ad network', () => {
   }) => {
     test.setTimeout(90_000);
     await misbehave(page, 'breakDelay=2000');
-    await presetShortGame(page, APP);
-    await openPaused(page, `${APP}/`);
-    await runFrames(page, NETWORK_MS);
-    await openQuickPlay(page);
-    await runFrames(page, NETWORK_MS);
-    await expect.poll(() => consoleLines.lines.some((line) => / loaded\.$/.test(line))).toBe(true);
-    await playToOkay(page);
+    await firstGameToOkay(page, consoleLines);
     // The players go on before the network answers.
     await page.getByRole('button', { name: 'Next Word' }).click();
     const ring = page.getByRole('timer', { name: /^Countdown/ });
@@ -290,13 +295,7 @@ test.describe('ads from the ad network', () => {
   }) => {
     test.setTimeout(90_000);
     await misbehave(page, 'silentBreaks=1');
-    await presetShortGame(page, APP);
-    await openPaused(page, `${APP}/`);
-    await runFrames(page, NETWORK_MS);
-    await openQuickPlay(page);
-    await runFrames(page, NETWORK_MS);
-    await expect.poll(() => consoleLines.lines.some((line) => / loaded\.$/.test(line))).toBe(true);
-    await playToOkay(page);
+    await firstGameToOkay(page, consoleLines);
     await runFrames(page, 5000, 100);
     const gaveUp =
       /^The ad network gave no sign of an ad for InterstitialAd\(.+\) in 5 s; a later show asks again\.$/;
