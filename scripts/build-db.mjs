@@ -22,12 +22,6 @@ export const PAGE_SIZE = 1024;
 export const MIN_CATEGORIES = 20;
 export const MIN_LIST_WORDS = 70;
 export const MIN_TOTAL_WORDS = 1800;
-/**
- * Checks the lists are still being edited to meet: their problems are warnings, which
- * `npm run build:db` prints before it writes. "pairs": one word holds a word of a list; "floors":
- * the counts above.
- */
-export const PENDING_CHECKS = new Set(['pairs', 'floors']);
 /** A card title is fitted into a small square. */
 export const MAX_NAME_LENGTH = 18;
 /** How many words of one list may start (or end) with the same word. */
@@ -351,8 +345,7 @@ function shownPath(file) {
  * a word of another list) nor holds a word of a list unless the allow list names the pair, that
  * no word starts or ends too many words of all lists, and that each icon is a Tabler outline
  * icon that can be drawn inline.
- * Throws a WordListError with every problem found. Problems of a check in `pending` go to
- * `warnings` instead.
+ * Throws a WordListError with every problem found.
  */
 export function readWordLists(dir = WORDS_DIR, options = {}) {
   const {
@@ -360,11 +353,8 @@ export function readWordLists(dir = WORDS_DIR, options = {}) {
     minListWords = MIN_LIST_WORDS,
     minTotalWords = MIN_TOTAL_WORDS,
     tablerDir = TABLER_OUTLINE_DIR,
-    pending = PENDING_CHECKS,
-    warnings = [],
   } = options;
   const problems = [];
-  const pendingOr = (check) => (pending.has(check) ? warnings : problems);
   const files = readdirSync(dir)
     .filter((file) => file.endsWith('.txt'))
     .sort();
@@ -377,9 +367,10 @@ export function readWordLists(dir = WORDS_DIR, options = {}) {
     problems.push(...read.problems);
     return read.list;
   });
-  const floors = pendingOr('floors');
   if (files.length < minCategories) {
-    floors.push(`${shownPath(dir)}: ${files.length} word lists, at least ${minCategories} wanted`);
+    problems.push(
+      `${shownPath(dir)}: ${files.length} word lists, at least ${minCategories} wanted`,
+    );
   }
 
   const byName = new Map();
@@ -402,7 +393,7 @@ export function readWordLists(dir = WORDS_DIR, options = {}) {
     }
     if (list.words.length < minListWords) {
       const count = list.words.length;
-      floors.push(
+      problems.push(
         `${file}:1: ${count} word${count === 1 ? '' : 's'}, at least ${minListWords} wanted`,
       );
     }
@@ -410,7 +401,7 @@ export function readWordLists(dir = WORDS_DIR, options = {}) {
   }
   const total = new Set(lists.flatMap((list) => list.words.map(wordKey))).size;
   if (total < minTotalWords) {
-    floors.push(
+    problems.push(
       `${shownPath(dir)}: ${total} different words in all, at least ${minTotalWords} wanted`,
     );
   }
@@ -447,7 +438,7 @@ export function readWordLists(dir = WORDS_DIR, options = {}) {
       }
     }
   }
-  pendingOr('pairs').push(...pairProblems(lists, known, path.join(dir, ALLOW_LIST_NAME)));
+  problems.push(...pairProblems(lists, known, path.join(dir, ALLOW_LIST_NAME)));
   problems.push(
     ...clusterProblems(
       lists.map(({ words, source }) => ({ file: source.file, words, wordLines: source.wordLines })),
@@ -632,9 +623,8 @@ export function buildDatabase(SQL, lists, pageSize = PAGE_SIZE) {
 
 async function main() {
   let lists;
-  const warnings = [];
   try {
-    lists = readWordLists(WORDS_DIR, { warnings });
+    lists = readWordLists();
     const problems = shippedIconProblems(lists);
     if (problems.length > 0) throw new WordListError(problems);
   } catch (error) {
@@ -642,11 +632,6 @@ async function main() {
     console.error(error.message);
     process.exitCode = 1;
     return;
-  } finally {
-    // Checks the lists are still being edited to meet: shown, but no reason to stop.
-    if (warnings.length > 0) {
-      console.warn(`${warnings.join('\n')}\n${warnings.length} problems of checks still pending.`);
-    }
   }
   const SQL = await initSqlJs();
   const bytes = buildDatabase(SQL, lists);

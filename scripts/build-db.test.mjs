@@ -9,7 +9,6 @@ import {
   MIN_CATEGORIES,
   MIN_LIST_WORDS,
   MIN_TOTAL_WORDS,
-  PENDING_CHECKS,
   buildDatabase,
   parseWordList,
   readWordLists,
@@ -70,10 +69,7 @@ describe('the shipped word database', () => {
     const lists = readWordLists();
     const counts = lists.map((list) => list.words.length);
     expect(lists.length).toBeGreaterThanOrEqual(MIN_CATEGORIES);
-    // Lists under the floor are what the editing still has to fix.
-    if (!PENDING_CHECKS.has('floors')) {
-      expect(Math.min(...counts)).toBeGreaterThanOrEqual(MIN_LIST_WORDS);
-    }
+    expect(Math.min(...counts)).toBeGreaterThanOrEqual(MIN_LIST_WORDS);
     expect(new Set(lists.flatMap((list) => list.words)).size).toBeGreaterThanOrEqual(
       MIN_TOTAL_WORDS,
     );
@@ -264,7 +260,6 @@ describe('the lists together', () => {
         minListWords: 1,
         minTotalWords: 1,
         tablerDir: path.join(dir, 'tabler'),
-        pending: new Set(),
       },
       at: (file) => path.join(dir, 'lists', file),
     };
