@@ -183,7 +183,7 @@ const zones = [
  * Code drawn after the first frame, fetched in chunks of their own. Outside these folders it
  * is reached only through `import()` (or for its types), so the entry stays the first frame.
  */
-export const laterFolders = [
+const laterFolders = [
   'src/app/chunks',
   'src/pages/playscreen',
   'src/pages/settings_dialog_box',
@@ -209,8 +209,8 @@ const laterCodeStaysLater = {
     const check = (node) => {
       if (!node.source || node.importKind === 'type' || node.exportKind === 'type') return;
       const specifier = node.source.value;
-      // `x?afresh` is a function that imports x's chunk again, not x itself.
       if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
+      // `x?afresh` is a function that imports x's chunk again, not x itself.
       if (specifier.endsWith('?afresh')) return;
       const specifiers = node.specifiers ?? [];
       if (
