@@ -99,7 +99,8 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/browser/**', 'src/**/*.test.{ts,tsx}'],
+    // The browser's own code: the page's platform and the workers.
+    ignores: ['src/platform/browser/**', 'src/workers/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-globals': ['error', ...bannedGlobals, ...workers],
       'no-restricted-properties': ['error', ...bannedProperties],

@@ -35,6 +35,7 @@ const layers = {
       'platform',
       'sqlite',
       'browser',
+      'workers',
     ],
     packages: true,
     message: 'The composition root may use anything but the test fakes.',
@@ -132,6 +133,14 @@ const layers = {
     packages: true,
     message:
       'The browser platform implements the interfaces in src/platform/types.ts and knows nothing of the game: pass what it needs in from src/main.tsx.',
+  },
+  workers: {
+    react: false,
+    paths: ['src/workers'],
+    may: ['core', 'store', 'platform', 'sqlite'],
+    packages: true,
+    message:
+      "Worker code runs without the page: it builds on game logic, the store and the shared platform code, never on screens or the page's own platform (src/platform/browser/).",
   },
   testing: {
     react: false,

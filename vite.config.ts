@@ -235,10 +235,10 @@ export default defineConfig({
     freshImports(),
     vectorIcons(path.join(root, 'public/assets/icons')),
     VitePWA({
-      // A worker of our own (src/platform/browser/sw.ts), which keeps each file only as this
+      // A worker of our own (src/workers/sw.ts), which keeps each file only as this
       // build made it (by its integrity); the plugin builds it and writes the file list in.
       strategies: 'injectManifest',
-      srcDir: 'src/platform/browser',
+      srcDir: 'src/workers',
       filename: 'sw.ts',
       registerType: 'prompt',
       // src/platform/browser/pwa.ts registers it.

@@ -364,8 +364,8 @@ test.describe('the working database', () => {
     page,
     consoleLines,
   }) => {
-    await page.route('**/assets/sqliteWorker-*.js', (route) => route.abort());
-    const enginePageScript = page.waitForRequest(/\/assets\/pageDatabaseHost-[\w-]+\.js$/);
+    await page.route('**/assets/databaseWorker-*.js', (route) => route.abort());
+    const enginePageScript = page.waitForRequest(/\/assets\/databaseService-[\w-]+\.js$/);
     await page.goto('/');
     await expect(animalsCard(page)).toBeVisible();
     await enginePageScript;
@@ -377,7 +377,7 @@ test.describe('the working database', () => {
   // The worker's own script, with one line more: the first request the page sends it makes it
   // end, unanswered, as a worker that dies or hangs after start-up would.
   const stopsAnswering = (page: Page) =>
-    page.route('**/assets/sqliteWorker-*.js', async (route) => {
+    page.route('**/assets/databaseWorker-*.js', async (route) => {
       const response = await route.fetch();
       const script = await response.text();
       await route.fulfill({
@@ -396,7 +396,7 @@ test.describe('the working database', () => {
         await expect(animalsCard(page)).toBeVisible();
       }
       await stopsAnswering(page);
-      const enginePageScript = page.waitForRequest(/\/assets\/pageDatabaseHost-[\w-]+\.js$/);
+      const enginePageScript = page.waitForRequest(/\/assets\/databaseService-[\w-]+\.js$/);
       await page.goto('/');
       await expect(animalsCard(page)).toBeVisible({ timeout: 15_000 });
       await page.getByRole('button', { name: /Quick Play/ }).click();

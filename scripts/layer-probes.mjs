@@ -216,8 +216,8 @@ export const probes = [
     expect: 'is drawn after the first frame',
   },
   {
-    name: 'the SQLite worker uses document',
-    file: 'src/platform/browser/sqliteWorker.ts',
+    name: 'the database worker uses document',
+    file: 'src/workers/databaseWorker.ts',
     append: 'export const probe = (): string => document.title;\n',
     expect: "Cannot find name 'document'",
   },

@@ -2,7 +2,6 @@ import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import config from 'virtual:deployment-config';
 import { composeApp } from './app/composeApp';
-import { homeScreenRead } from './core/data/DatabaseHelper';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { MyApp } from './MyApp';
 import { createBrowserPlatform } from './platform/browser';
@@ -21,9 +20,11 @@ function rootElement(): HTMLElement {
   return container;
 }
 
-// The word database's worker starts first, and makes the home screen's read unasked: its
-// engine, the working copy (or on a first run the asset) and the category query.
-const platform = createBrowserPlatform(config, { readAhead: homeScreenRead });
+// The word database's worker starts first, and reads the category rows unasked: its engine,
+// the working copy (or on a first run the asset) and the category query.
+const platform = createBrowserPlatform(config, {
+  databaseInPage: async () => (await import('./workers/databaseService')).createBrowserWordDatabase,
+});
 platform.trace?.mark('entry');
 const firebaseOptions = new DefaultFirebaseOptions(config.firebase, platform.os);
 /**

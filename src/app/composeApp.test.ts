@@ -12,7 +12,7 @@ import {
   RecordingLog,
   scriptedRandom,
 } from '../platform/testing/fakes';
-import { MemoryAssets, MemoryFileSystem } from '../platform/testing/memoryFileSystem';
+import { MemoryAssets } from '../platform/testing/memoryFileSystem';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import type { OperatingSystem, Platform } from '../platform/types';
 import { playScreenFactories } from './chunks/playChunk';
@@ -27,9 +27,12 @@ function platform(os: OperatingSystem): Platform {
     clock: new FakeClock(),
     random: scriptedRandom([0]),
     preferences: new MemoryPreferences(),
-    fileSystem: new MemoryFileSystem(),
     assets: new MemoryAssets({}),
-    databases: { openReadOnly: () => new Promise(() => undefined) },
+    wordDatabase: {
+      getCategories: () => new Promise(() => undefined),
+      getWordsFromCategory: () => new Promise(() => undefined),
+      getWordsFromAllCategory: () => new Promise(() => undefined),
+    },
     vibrator: new FakeVibrator(),
     wakeLock: new FakeWakeLock(),
     display: new FakeDisplay(),
@@ -77,7 +80,7 @@ describe('composeApp', () => {
         display: services.display,
         log: services.log,
       },
-      newDatabaseHelper: noDatabase,
+      newWordReader: noDatabase,
     });
     const first = play.newPlayScreen('Animals', () => undefined);
     expect(first.model.categoryId).toBe('Animals');

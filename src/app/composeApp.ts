@@ -1,5 +1,4 @@
 import type { DeploymentConfig, PerPlatform } from '../config/deploymentConfig';
-import { DatabaseHelper, type DatabaseServices } from '../core/data/DatabaseHelper';
 import type { AppOpenAdServices } from '../core/AppOpenAdManager';
 import { HomeScreenAds } from '../pages/homescreen/HomeScreenAds';
 import { HomeScreenModel } from '../pages/homescreen/HomeScreenModel';
@@ -86,15 +85,8 @@ export function composeApp(
 ): Composition {
   const { os, log, clock, display, adService } = platform;
   const adUnits = adUnitsFor(config, os);
-  const database: DatabaseServices = {
-    fileSystem: platform.fileSystem,
-    assets: platform.assets,
-    databases: platform.databases,
-    log,
-    ...(platform.trace ? { trace: platform.trace } : {}),
-  };
-  // Every database read makes a new helper, which initialises the database again.
-  const newDatabaseHelper = () => new DatabaseHelper(database);
+  // Every read is answered where the database's files are, by a helper made for that read.
+  const newWordReader = () => platform.wordDatabase;
   const bannerServices = { adService, display, log };
   let firstScreenDrawn = false;
   const failed = (error: unknown): void => {
@@ -109,7 +101,7 @@ export function composeApp(
       log,
       adUnits,
       bannerServices,
-      newDatabaseHelper,
+      newWordReader,
     });
   }, failed);
   const settingsView = lazyView(async (attempt) => {
@@ -156,7 +148,7 @@ export function composeApp(
   return {
     app,
     newHomeScreen: () => ({
-      model: new HomeScreenModel({ newCategoryReader: newDatabaseHelper, log }),
+      model: new HomeScreenModel({ newCategoryReader: newWordReader, log }),
       ads: new HomeScreenAds(adUnits.homeBanner, bannerServices),
     }),
     views: { PlayScreen: playView, SettingsDialogBox: settingsView, AppOffers: offersView },

@@ -72,8 +72,8 @@ export interface Preferences {
 }
 
 /**
- * A small file system with '/'-separated paths. `writeFile` is atomic: the
- * bytes appear at `path` whole, flushed to storage, or not at all.
+ * A small file system with '/'-separated paths, as the word database's helper uses it.
+ * `writeFile` is atomic: the bytes appear at `path` whole, flushed to storage, or not at all.
  */
 export interface FileSystem {
   /** The folder the platform designates for this application's databases. */
@@ -81,15 +81,22 @@ export interface FileSystem {
   exists(path: string): Promise<boolean>;
   /** Creates the folder and every missing parent folder. */
   createFolder(path: string): Promise<void>;
-  readFile(path: string): Promise<Uint8Array>;
   /** The file system may take the bytes over: the caller must not use them afterwards. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
-  deleteFile(path: string): Promise<void>;
 }
 
-/** Files that ship with the application, by key such as "assets/db_newest.db". */
-export interface AssetBundle {
+/** Reads a whole file: what SQLite opens a database from. */
+export interface FileReader {
+  readFile(path: string): Promise<Uint8Array>;
+}
+
+/** Files that ship with the application, by key such as "assets/db_newest.db", read whole. */
+export interface AssetFiles {
   load(key: string): Promise<Uint8Array>;
+}
+
+/** The files that ship with the application, as the page shows them. */
+export interface AssetBundle {
   /** An address the page can use to show the asset (an image, for example). */
   url(key: string): string;
   /**
@@ -131,14 +138,29 @@ export interface SqliteDatabases {
   openReadOnly(path: string): Promise<SqliteConnection>;
 }
 
+/** One row of the category table, keys in column order. */
+export interface CategoryRow {
+  cat_id: SqlValue;
+  name: SqlValue;
+  image: SqlValue;
+}
+
+/** One row of the word table; a custom word has `word` alone. */
+export interface WordRow {
+  word: SqlValue;
+  useflag?: SqlValue;
+}
+
 /**
- * The first read of the run, which the database's thread may make as soon as it starts: test
- * the file at `path` (on a first run, copy it from the asset `asset`), open it and run `sql`.
+ * The word database's three reads, as the screens ask them. Each is answered where the
+ * database's files are, by a helper made for that read; its log lines are written before
+ * the answer is handed on.
  */
-export interface ReadAhead {
-  path: string;
-  sql: string;
-  asset: string;
+export interface WordDatabase {
+  /** The category rows; none where the connection was found closed. */
+  getCategories(): Promise<CategoryRow[] | undefined>;
+  getWordsFromCategory(categoryId: string): Promise<WordRow[] | undefined>;
+  getWordsFromAllCategory(): Promise<WordRow[] | undefined>;
 }
 
 /** The file at `path` exists but is not a valid SQLite database (empty, truncated, foreign). */
@@ -412,9 +434,8 @@ export interface Platform {
   clock: Clock;
   random: Random;
   preferences: Preferences;
-  fileSystem: FileSystem;
   assets: AssetBundle;
-  databases: SqliteDatabases;
+  wordDatabase: WordDatabase;
   vibrator: Vibrator;
   wakeLock: WakeLock;
   display: Display;

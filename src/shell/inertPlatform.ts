@@ -1,11 +1,5 @@
-import type {
-  AdService,
-  Clock,
-  FileSystem,
-  Platform,
-  Size,
-  SqliteDatabases,
-} from '../platform/types';
+import type { AdService, Clock, Platform, Size, WordDatabase } from '../platform/types';
+import { assetUrl } from '../platform/paths';
 import { BUILT_FIRST_FRAME } from './firstFrame';
 
 /** The landscape phone the game is made for, in logical pixels. */
@@ -30,16 +24,11 @@ function stoppedClock(): Clock {
   };
 }
 
-const closedFileSystem: FileSystem = {
-  databaseFolder: never,
-  exists: never,
-  createFolder: never,
-  readFile: never,
-  writeFile: never,
-  deleteFile: never,
+const silentWords: WordDatabase = {
+  getCategories: never,
+  getWordsFromCategory: never,
+  getWordsFromAllCategory: never,
 };
-
-const closedDatabases: SqliteDatabases = { openReadOnly: never };
 
 /** An ad service that loads nothing; a banner it hands out never loads. */
 const silentAds: AdService = {
@@ -81,12 +70,8 @@ export function inertPlatform(): Platform {
     clock: stoppedClock(),
     random: { newSource: () => ({ nextInt: () => 0 }) },
     preferences: { open: never },
-    fileSystem: closedFileSystem,
-    assets: {
-      load: never,
-      url: (key) => `/${key.replace(/^\/+/, '')}`,
-    },
-    databases: closedDatabases,
+    assets: { url: assetUrl },
+    wordDatabase: silentWords,
     vibrator: { hasVibrator: never, vibrate: nothing },
     wakeLock: { enable: nothing },
     display: {

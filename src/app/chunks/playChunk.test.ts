@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../../core/data/DatabaseHelper';
 import { FakeAdService, type FakeFullScreenAd } from '../../platform/testing/fakeAdService';
 import { FakeClock } from '../../platform/testing/fakeClock';
 import {
@@ -8,7 +7,6 @@ import {
   RecordingLog,
   scriptedRandom,
 } from '../../platform/testing/fakes';
-import { MemoryAssets, MemoryFileSystem } from '../../platform/testing/memoryFileSystem';
 import { MemoryPreferences } from '../../platform/testing/memoryPreferences';
 import { playScreenFactories } from './playChunk';
 
@@ -26,13 +24,11 @@ function setUp() {
     log,
     adUnits: { playBanner: 'play-unit', playInterstitial: 'inter-unit' },
     bannerServices: { adService, display: new FakeDisplay(), log },
-    newDatabaseHelper: () =>
-      new DatabaseHelper({
-        fileSystem: new MemoryFileSystem(),
-        assets: new MemoryAssets({}),
-        databases: { openReadOnly: () => new Promise(() => undefined) },
-        log,
-      }),
+    newWordReader: () => ({
+      getCategories: () => new Promise(() => undefined),
+      getWordsFromCategory: () => new Promise(() => undefined),
+      getWordsFromAllCategory: () => new Promise(() => undefined),
+    }),
   });
   /** An interstitial of the service, shown and on screen. */
   const adOnScreen = (): FakeFullScreenAd => {

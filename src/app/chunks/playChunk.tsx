@@ -1,7 +1,6 @@
 // The play screen's chunk, fetched after the first screen: its view, bound to the factories
 // of its objects, which load with it.
 import type { ComponentType } from 'react';
-import type { DatabaseHelper } from '../../core/data/DatabaseHelper';
 import { PlayScreen } from '../../pages/playscreen/PlayScreen';
 import { PlayScreenAds } from '../../pages/playscreen/PlayScreenAds';
 import { PlayScreenModel } from '../../pages/playscreen/PlayScreenModel';
@@ -9,7 +8,14 @@ import type { PlayScreenFactories } from '../../pages/playscreen/playScreenFacto
 import { CountdownRingTimer } from '../../pages/playscreen/timers/countdownRingTimer';
 import { GameClockTimer } from '../../pages/playscreen/timers/gameClockTimer';
 import { databaseWordSource } from '../../pages/playscreen/wordSource';
-import type { AdService, Clock, DebugLog, Display, Platform } from '../../platform/types';
+import type {
+  AdService,
+  Clock,
+  DebugLog,
+  Display,
+  Platform,
+  WordDatabase,
+} from '../../platform/types';
 
 export interface PlayChunkServices {
   platform: Pick<Platform, 'preferences' | 'random' | 'vibrator'>;
@@ -17,11 +23,11 @@ export interface PlayChunkServices {
   log: DebugLog;
   adUnits: { playBanner: string; playInterstitial: string };
   bannerServices: { adService: AdService; display: Display; log: DebugLog };
-  newDatabaseHelper: () => DatabaseHelper;
+  newWordReader: () => WordDatabase;
 }
 
 export function playScreenFactories(services: PlayChunkServices): PlayScreenFactories {
-  const { platform, clock, log, adUnits, bannerServices, newDatabaseHelper } = services;
+  const { platform, clock, log, adUnits, bannerServices, newWordReader } = services;
   // A full-screen ad holds the game still, whoever showed it.
   const paused = bannerServices.adService.fullScreenShowing;
   return {
@@ -30,7 +36,7 @@ export function playScreenFactories(services: PlayChunkServices): PlayScreenFact
         preferences: platform.preferences,
         random: platform.random,
         log,
-        wordSource: databaseWordSource(newDatabaseHelper),
+        wordSource: databaseWordSource(newWordReader),
         leave,
       }),
       ads: new PlayScreenAds(adUnits.playBanner, adUnits.playInterstitial, bannerServices),

@@ -1,9 +1,6 @@
 import initSqlJs from 'sql.js';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { takingAheadAnswer } from '../../platform/sqlite/aheadAnswer';
-import { databaseHostOverPort, serveDatabaseHost } from '../../platform/sqlite/databaseHost';
-import { createDatabaseThread } from '../../platform/sqlite/databaseThread';
-import { createSqliteDatabases } from '../../platform/sqlite/sqliteDatabases';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createSqliteDatabases, sqliteOverFiles } from '../../platform/sqlite/sqliteDatabases';
 import { sqliteWasmEngine } from '../../platform/sqlite/sqliteWasm';
 import { loadSqliteForTests } from '../../platform/testing/sqliteForTests';
 import { RecordingLog } from '../../platform/testing/fakes';
@@ -13,7 +10,9 @@ import {
   type SqliteConnection,
   type SqliteDatabases,
 } from '../../platform/types';
-import { DatabaseHelper, homeScreenRead, type DatabaseServices } from './DatabaseHelper';
+import type { WordAnswer } from '../../platform/wordDatabase';
+import { DatabaseHelper, type DatabaseServices } from './DatabaseHelper';
+import { createWordDatabaseService } from './wordDatabaseService';
 
 const WORKING = 'databases/db_newest.db';
 const ASSET = 'assets/db_newest.db';
@@ -364,131 +363,91 @@ describe('DatabaseHelper with a connection found closed', () => {
   });
 });
 
-describe('the home screen read made ahead by the database thread', () => {
-  const openPorts: MessagePort[] = [];
-  afterEach(() => {
-    for (const port of openPorts.splice(0)) port.close();
-  });
-
+describe('the word database service', () => {
   /**
-   * The page's services over a database thread reached through messages, which makes the
-   * home screen's read as it starts. Counts what the page asks of the thread.
+   * The service over one tab's storage, as its thread runs it: the connection follows its
+   * file (`sqliteOverFiles`). Counts the reads of the working copy.
    */
-  function threadTab(fileSystem = new MemoryFileSystem()) {
-    const { port1: page, port2: worker } = new MessageChannel();
-    openPorts.push(page, worker);
-    const read = homeScreenRead('databases');
-    const fetched: string[] = [];
-    serveDatabaseHost(
-      worker,
-      createDatabaseThread({
-        fileSystem,
-        loadModule: loadSqliteForTests,
-        fetchAsset: (key) => {
-          fetched.push(key);
-          return Promise.resolve(asset.slice());
-        },
-        readAhead: read,
-      }),
+  function serviceTab(fileSystem = new MemoryFileSystem(), categoriesAhead = true) {
+    const assets = new MemoryAssets({ [ASSET]: asset });
+    const marks: string[] = [];
+    const files = sqliteOverFiles(fileSystem, sqliteWasmEngine(loadSqliteForTests));
+    const service = createWordDatabaseService(
+      { ...files, assets, trace: { mark: (step) => marks.push(step) } },
+      { categoriesAhead },
     );
-    const asked: string[] = [];
-    const counted = {
-      postMessage: (message: { op: string }) => {
-        asked.push(message.op);
-        page.postMessage(message);
-      },
-      set onmessage(handler: ((event: MessageEvent) => void) | null) {
-        page.onmessage = handler;
-      },
-      get onmessage() {
-        return page.onmessage;
-      },
-    };
-    const remote = databaseHostOverPort(counted, { expectAhead: true });
-    const host = takingAheadAnswer(remote, read, remote.ahead);
-    const memoryAssets = new MemoryAssets({ [ASSET]: asset });
-    let provided: Promise<Uint8Array | undefined> | undefined = host.asset;
-    const log = new RecordingLog();
-    const services: DatabaseServices = {
-      fileSystem: { databaseFolder: () => Promise.resolve('databases'), ...host.fileSystem },
-      assets: {
-        url: (key) => memoryAssets.url(key),
-        load: async (key) => {
-          const given = await provided;
-          provided = undefined;
-          return given ?? memoryAssets.load(key);
-        },
-      },
-      databases: host.databases,
-      log,
-    };
-    const arrived = () => remote.ahead;
-    return {
-      fileSystem,
-      log,
-      asked,
-      fetched,
-      memoryAssets,
-      arrived,
-      helper: () => new DatabaseHelper(services),
-    };
+    const opens = () => fileSystem.operations.filter((op) => op === `read ${WORKING}`).length;
+    return { fileSystem, assets, marks, service, opens };
   }
 
-  it('on a later run, the read takes the answer and asks the thread nothing', async () => {
+  const rowsOf = (answer: WordAnswer) => (answer.ok ? answer.rows : answer.error);
+
+  it('reads the category rows unasked and keeps that answer, lines and all, for the first ask', async () => {
     const fileSystem = new MemoryFileSystem();
     fileSystem.seed(WORKING, olderCopy);
-    const { log, asked, arrived, helper } = threadTab(fileSystem);
-    await arrived();
-    expect(await helper().getCategories()).toEqual([{ cat_id: 1, name: 'Old', image: 'old.svg' }]);
-    expect(log.lines).toEqual([OPENING, INITIALIZED, '[{cat_id: 1, name: Old, image: old.svg}]']);
-    expect(asked).toEqual([]);
-    // A later read tests the file again and queries through the same connection.
-    expect(await helper().getWordsFromAllCategory()).toEqual([{ word: 'Relic', useflag: 1 }]);
-    expect(asked).toEqual(['exists', 'query']);
-    expect(fileSystem.operations.filter((op) => op === `read ${WORKING}`)).toHaveLength(1);
+    const { service, opens, marks } = serviceTab(fileSystem);
+    await service.ahead;
+    expect(opens()).toBe(1);
+    expect(marks).toEqual(expect.arrayContaining(['ahead-tested', 'db-opened', 'ahead-queried']));
+    const first = await service.ask({ read: 'getCategories' });
+    expect(first).toEqual({
+      ok: true,
+      rows: [{ cat_id: 1, name: 'Old', image: 'old.svg' }],
+      lines: [OPENING, INITIALIZED, '[{cat_id: 1, name: Old, image: old.svg}]'],
+    });
+    // A later ask is a read of its own, over the connection already open.
+    expect((await service.ask({ read: 'getCategories' })).lines).toEqual(first.lines);
+    expect(fileSystem.operations.filter((op) => op === `exists ${WORKING}`)).toHaveLength(2);
+    expect(opens()).toBe(1);
   });
 
-  it('on a first run, the copy is made once from the bytes the thread fetched', async () => {
-    const { fileSystem, log, asked, fetched, memoryAssets, helper } = threadTab();
-    const categories = await helper().getCategories();
-    expect(categories?.map((row) => row.name)).toEqual(['Fruit', 'Animals']);
-    expect(log.lines.slice(0, 2)).toEqual([CREATING, INITIALIZED]);
-    expect(fetched).toEqual([ASSET]);
-    expect(memoryAssets.loads).toEqual([]);
-    expect(asked).toEqual([]);
+  it('on a first run, a word read asked first waits for the copy the category read makes', async () => {
+    const { service, assets, fileSystem } = serviceTab();
+    const words = await service.ask({ read: 'getWordsFromCategory', categoryId: 'Animals' });
+    expect(words.lines).toEqual([
+      OPENING,
+      INITIALIZED,
+      '[{word: Bat, useflag: 1}, {word: Apple, useflag: 1}]',
+    ]);
+    const categories = await service.ask({ read: 'getCategories' });
+    expect(categories.lines.slice(0, 2)).toEqual([CREATING, INITIALIZED]);
+    expect(assets.loads).toEqual([ASSET]);
     expect(fileSystem.operations.filter((op) => op === `write ${WORKING}`)).toHaveLength(1);
-    expect(fileSystem.storage.files.get(WORKING)).toEqual(asset);
   });
 
-  it('on a first run whose copy ahead fails to write, the read writes it itself', async () => {
+  it('answers a failed read with its error and the lines it wrote before failing', async () => {
     const fileSystem = new MemoryFileSystem();
-    fileSystem.interruptNextWriteAfter = 100;
-    const { log, asked, helper } = threadTab(fileSystem);
-    expect((await helper().getCategories())?.map((row) => row.name)).toEqual(['Fruit', 'Animals']);
-    expect(log.lines.slice(0, 2)).toEqual([CREATING, INITIALIZED]);
-    expect(asked).toEqual(['writeFile']);
-    expect(fileSystem.storage.files.get(WORKING)).toEqual(asset);
+    fileSystem.createFolderFails = true;
+    const { service } = serviceTab(fileSystem, false);
+    const answer = await service.ask({ read: 'getWordsFromAllCategory' });
+    expect(answer.ok).toBe(false);
+    expect(rowsOf(answer)).toEqual(new Error('databases not found'));
+    expect(answer.lines).toEqual([CREATING]);
   });
 
   it('a later read after the storage was cleared copies afresh and reads the new copy', async () => {
     const fileSystem = new MemoryFileSystem();
     fileSystem.seed(WORKING, olderCopy);
-    const { log, helper } = threadTab(fileSystem);
-    await helper().getCategories();
+    const { service } = serviceTab(fileSystem);
+    await service.ask({ read: 'getCategories' });
     fileSystem.storage.files.clear();
     fileSystem.storage.folders.clear();
-    const before = log.lines.length;
-    expect((await helper().getCategories())?.map((row) => row.name)).toEqual(['Fruit', 'Animals']);
-    expect(log.lines.slice(before, before + 2)).toEqual([CREATING, INITIALIZED]);
+    const again = await service.ask({ read: 'getCategories' });
+    expect(again.lines.slice(0, 2)).toEqual([CREATING, INITIALIZED]);
+    expect((rowsOf(again) as { name: unknown }[]).map((row) => row.name)).toEqual([
+      'Fruit',
+      'Animals',
+    ]);
     expect(fileSystem.storage.files.get(WORKING)).toEqual(asset);
   });
 
-  it('leaves a damaged copy to the read, which replaces it', async () => {
+  it('leaves a damaged copy to the read made ahead, which replaces it once', async () => {
     const fileSystem = new MemoryFileSystem();
     fileSystem.seed(WORKING, asset.slice(0, 2000));
-    const { log, arrived, helper } = threadTab(fileSystem);
-    expect(await arrived()).toBeUndefined();
-    expect(await helper().getWordsFromCategory('Animals')).toHaveLength(2);
-    expect(log.lines.slice(0, 3)).toEqual([OPENING, REPLACING, INITIALIZED]);
+    const { service, assets } = serviceTab(fileSystem);
+    const answer = await service.ask({ read: 'getCategories' });
+    expect(answer.lines.slice(0, 3)).toEqual([OPENING, REPLACING, INITIALIZED]);
+    expect(assets.loads).toEqual([ASSET]);
+    expect(fileSystem.storage.files.get(WORKING)).toEqual(asset);
   });
 });

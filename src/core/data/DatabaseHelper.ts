@@ -1,15 +1,15 @@
 import {
   NotADatabaseError,
-  type AssetBundle,
+  type AssetFiles,
   type DebugLog,
   type FileSystem,
   type SqlRow,
   type SqlValue,
   type SqliteConnection,
   type SqliteDatabases,
-  type ReadAhead,
   type StartupTrace,
 } from '../../platform/types';
+import { joinPath, parentOf } from '../../platform/paths';
 import { createTaskQueue, type TaskQueue } from '../../platform/taskQueue';
 import { structuralProblem } from '../../platform/sqlite/sqliteFile';
 import { resultText } from './resultText';
@@ -20,7 +20,7 @@ export type { CategoryRow, WordRow } from './rows';
 /** The platform services the database access needs. */
 export interface DatabaseServices {
   fileSystem: FileSystem;
-  assets: AssetBundle;
+  assets: AssetFiles;
   databases: SqliteDatabases;
   log: DebugLog;
   /** Marks each step for the start-up benchmark. */
@@ -45,14 +45,6 @@ const initialisations = new WeakMap<FileSystem, TaskQueue>();
 /** The working copy's path in the platform's database folder. */
 async function workingPath(fileSystem: FileSystem): Promise<string> {
   return joinPath(await fileSystem.databaseFolder(), DATABASE_FILE);
-}
-
-/**
- * The home screen's read, which the database's thread may make as soon as it starts, given
- * the platform's database folder: it is the first read of every run.
- */
-export function homeScreenRead(databaseFolder: string): ReadAhead {
-  return { path: joinPath(databaseFolder, DATABASE_FILE), sql: CATEGORIES_SQL, asset: ASSET_KEY };
 }
 
 /**
@@ -164,15 +156,6 @@ export class DatabaseHelper {
   private mark(step: string): void {
     this.services.trace?.mark(step);
   }
-}
-
-function joinPath(folder: string, file: string): string {
-  return folder === '' ? file : `${folder.replace(/\/+$/, '')}/${file}`;
-}
-
-function parentOf(path: string): string {
-  const slash = path.lastIndexOf('/');
-  return slash < 0 ? '' : path.slice(0, slash);
 }
 
 function column(row: SqlRow, name: string): SqlValue {

@@ -1,9 +1,9 @@
-import type { Platform, ReadAhead } from '../types';
+import type { Platform } from '../types';
+import type { WordDatabaseServiceFactory } from '../wordDatabase';
 import { createAdService, type AdServiceSettings } from './ads/createAdService';
-import { originAssets, withProvidedAsset } from './assets';
+import { originAssets } from './assets';
 import { firebaseBackend } from './backend';
 import { createBrowserClock } from './clock';
-import { createBrowserDatabaseHost } from './databases';
 import { createBrowserDisplay } from './display';
 import { consoleLog } from './log';
 import { detectOperatingSystem } from './operatingSystem';
@@ -14,28 +14,28 @@ import { cryptoRandom } from './random';
 import { performanceTrace } from './trace';
 import { createBrowserVibrator } from './vibrator';
 import { createBrowserWakeLock } from './wakeLock';
+import { createBrowserWordDatabase } from './wordDatabase';
 
-/** The platform as the browser provides it, and when its database thread runs. */
+/** The platform as the browser provides it, and when its database's worker runs. */
 export interface BrowserPlatform extends Platform {
-  /** Resolves once the database's thread runs, or a third of a second at the most. */
+  /** Resolves once the database's worker runs, or a third of a second at the most. */
   databaseStarted: Promise<void>;
 }
 
 /**
- * The platform as the browser provides it. Its database thread starts at once and, given
- * `readAhead`, makes that read unasked (the first read of the run).
+ * The platform as the browser provides it. Its word database's worker starts at once;
+ * `databaseInPage` loads the same service for the page, where no worker answers.
  */
 export function createBrowserPlatform(
   settings: AdServiceSettings,
-  options: { readAhead?: (databaseFolder: string) => ReadAhead } = {},
+  options: { databaseInPage: () => Promise<WordDatabaseServiceFactory> },
 ): BrowserPlatform {
   const clock = createBrowserClock();
-  const database = createBrowserDatabaseHost({
+  const database = createBrowserWordDatabase({
+    log: consoleLog,
     trace: performanceTrace,
-    readAhead: options.readAhead,
+    inPage: options.databaseInPage,
   });
-  const { fileSystem, databases } = database;
-  const { aheadAsset } = database;
   return {
     databaseStarted: database.started,
     os: detectOperatingSystem(),
@@ -44,11 +44,8 @@ export function createBrowserPlatform(
     clock,
     random: cryptoRandom,
     preferences: browserPreferences,
-    fileSystem,
-    assets: aheadAsset
-      ? withProvidedAsset(originAssets, aheadAsset.key, aheadAsset.bytes)
-      : originAssets,
-    databases,
+    assets: originAssets,
+    wordDatabase: database.wordDatabase,
     vibrator: createBrowserVibrator(detectOperatingSystem()),
     wakeLock: createBrowserWakeLock(),
     display: createBrowserDisplay(),

@@ -8,8 +8,3 @@ export const performanceTrace: StartupTrace = {
     else performance.mark(name, { startTime: Math.max(0, atEpochMs - performance.timeOrigin) });
   },
 };
-
-/** Now on the wall clock, in milliseconds with a fraction: comparable across threads. */
-export function epochNow(): number {
-  return performance.timeOrigin + performance.now();
-}

@@ -1,10 +1,8 @@
 import initSqlJs from 'sql.js';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../testing/memoryFileSystem';
 import { loadSqliteForTests } from '../testing/sqliteForTests';
 import { NotADatabaseError } from '../types';
-import type { SqliteDatabases } from '../types';
-import { databaseHostOverPort, serveDatabaseHost, type MessageEndpoint } from './databaseHost';
 import { createSqliteDatabases, structuralProblem } from './sqliteDatabases';
 import { sqliteWasmEngine, type SqliteModuleLoader } from './sqliteWasm';
 
@@ -23,53 +21,16 @@ beforeAll(async () => {
   db.close();
 });
 
-/** Node's own timers, for the waits of the messages' watch. */
-const realClock = {
-  now: () => performance.now(),
-  setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
-  clearTimeout: (id: number) => clearTimeout(id),
-};
-
-const openPorts: MessagePort[] = [];
-afterEach(() => {
-  for (const port of openPorts.splice(0)) port.close();
-});
-
-/** Both ends of a channel, as the page and the worker see theirs. */
-function channel(): [MessageEndpoint, MessageEndpoint] {
-  const { port1, port2 } = new MessageChannel();
-  openPorts.push(port1, port2);
-  return [port1, port2];
-}
-
-/** The databases over a file system, as the page reaches them: in its thread, or in another. */
-const hosts: [
-  string,
-  (fileSystem: MemoryFileSystem, load: SqliteModuleLoader) => SqliteDatabases,
-][] = [
-  [
-    'in this thread',
-    (fileSystem, load) => createSqliteDatabases(fileSystem, sqliteWasmEngine(load)),
-  ],
-  [
-    'in another thread, through messages',
-    (fileSystem, load) => {
-      const [page, worker] = channel();
-      serveDatabaseHost(worker, {
-        fileSystem,
-        databases: createSqliteDatabases(fileSystem, sqliteWasmEngine(load)),
-      });
-      return databaseHostOverPort(page).databases;
-    },
-  ],
-];
-
-describe.each(hosts)('SQLite databases %s', (_, makeDatabases) => {
+describe('SQLite databases', () => {
   function setUp(bytes: Uint8Array = fixture, load: SqliteModuleLoader = loadSqliteForTests) {
     const fileSystem = new MemoryFileSystem();
     fileSystem.seed(PATH, bytes);
     const reads = () => fileSystem.operations.filter((op) => op === `read ${PATH}`).length;
-    return { fileSystem, reads, databases: makeDatabases(fileSystem, load) };
+    return {
+      fileSystem,
+      reads,
+      databases: createSqliteDatabases(fileSystem, sqliteWasmEngine(load)),
+    };
   }
 
   it('tries the engine again after a failed load (the network came back)', async () => {
@@ -209,93 +170,5 @@ describe('the structural check', () => {
     ],
   ])('%s', (_, bytes, problem) => {
     expect(structuralProblem(bytes())).toBe(problem);
-  });
-});
-
-describe('the host reached through messages', () => {
-  function remote(fileSystem = new MemoryFileSystem(), load = loadSqliteForTests) {
-    const [page, worker] = channel();
-    serveDatabaseHost(worker, {
-      fileSystem,
-      databases: createSqliteDatabases(fileSystem, sqliteWasmEngine(load)),
-    });
-    return { fileSystem, host: databaseHostOverPort(page) };
-  }
-
-  it('answers each call with its own result, values intact', async () => {
-    const { fileSystem, host } = remote();
-    fileSystem.seed(PATH, fixture);
-    const database = await host.databases.openReadOnly(PATH);
-    const [first, second] = await Promise.all([
-      database.query('SELECT b, n FROM t WHERE z = ?', ['first']),
-      database.query('SELECT z FROM t WHERE a = 2', []),
-    ]);
-    expect(first).toEqual([{ b: new Uint8Array([1, 2]), n: null }]);
-    expect(second).toEqual([{ z: '1' }]);
-    await database.close();
-    await expect(database.query('SELECT 1', [])).rejects.toThrow(/closed/);
-  });
-
-  it('keeps the files on its side: written, tested, read back and deleted there', async () => {
-    const { fileSystem, host } = remote();
-    await host.fileSystem.createFolder('databases');
-    await host.fileSystem.writeFile(PATH, fixture.slice());
-    expect(await host.fileSystem.exists(PATH)).toBe(true);
-    expect(fileSystem.storage.files.get(PATH)).toEqual(fixture);
-    expect(await host.fileSystem.readFile(PATH)).toEqual(fixture);
-    await host.fileSystem.deleteFile(PATH);
-    expect(await host.fileSystem.exists(PATH)).toBe(false);
-    await expect(host.fileSystem.readFile(PATH)).rejects.toThrow(/not found/);
-  });
-
-  it('fails every waiting and later call once the other side is gone', async () => {
-    const { host } = remote(new MemoryFileSystem(), () => new Promise(() => undefined));
-    const waiting = host.fileSystem.exists(PATH);
-    host.fail(new Error('the worker could not start'));
-    await expect(waiting).rejects.toThrow('the worker could not start');
-    await expect(host.databases.openReadOnly(PATH)).rejects.toThrow('the worker could not start');
-  });
-
-  it('gives up a side that falls silent while a call waits, and fails what waited', async () => {
-    const { port1 } = new MessageChannel();
-    openPorts.push(port1);
-    let silent = 0;
-    const host = databaseHostOverPort(port1, {
-      watch: { quietMs: 20, answerMs: 20, onSilent: () => (silent += 1), clock: realClock },
-    });
-    const waiting = host.fileSystem.exists(PATH);
-    await vi.waitFor(() => expect(silent).toBe(1));
-    host.fail(new Error('gone'));
-    await expect(waiting).rejects.toThrow('gone');
-  });
-
-  it('keeps a side that answers while a slow call runs', async () => {
-    /** A file system whose existence test takes 150 ms. */
-    class SlowFileSystem extends MemoryFileSystem {
-      override exists(path: string): Promise<boolean> {
-        return new Promise((resolve) => setTimeout(resolve, 150)).then(() => super.exists(path));
-      }
-    }
-    const slow = new SlowFileSystem();
-    slow.seed(PATH, fixture);
-    const [page, worker] = channel();
-    serveDatabaseHost(worker, {
-      fileSystem: slow,
-      databases: createSqliteDatabases(slow, sqliteWasmEngine(loadSqliteForTests)),
-    });
-    let silent = 0;
-    const host = databaseHostOverPort(page, {
-      watch: { quietMs: 20, answerMs: 20, onSilent: () => (silent += 1), clock: realClock },
-    });
-    expect(await host.fileSystem.exists(PATH)).toBe(true);
-    expect(silent).toBe(0);
-  });
-
-  it('tests the file itself each time: a file removed behind its back is gone', async () => {
-    const { fileSystem, host } = remote();
-    fileSystem.seed(PATH, fixture);
-    expect(await host.fileSystem.exists(PATH)).toBe(true);
-    fileSystem.storage.files.delete(PATH);
-    expect(await host.fileSystem.exists(PATH)).toBe(false);
   });
 });

@@ -1,4 +1,11 @@
-import type { FileSystem, SqlRow, SqliteConnection, SqliteDatabases, StartupTrace } from '../types';
+import type {
+  FileReader,
+  FileSystem,
+  SqlRow,
+  SqliteConnection,
+  SqliteDatabases,
+  StartupTrace,
+} from '../types';
 import { createTaskQueue, type TaskQueue } from '../taskQueue';
 import { NotADatabaseError } from '../types';
 import type { EngineDatabase, SqlEngine } from './sqlEngine';
@@ -6,10 +13,8 @@ import { structuralProblem } from './sqliteFile';
 
 export { structuralProblem };
 
-/** The databases of one thread, with what its host needs besides opening files. */
+/** The databases of one thread, with what keeps them in step with their files. */
 export interface ThreadDatabases extends SqliteDatabases {
-  /** Opens `bytes` as the connection of `path`, as if read from there (a copy being written). */
-  openBytes(path: string, bytes: Uint8Array): Promise<SqliteConnection>;
   /**
    * The file at `path` was replaced or removed: the next open reads it anew. Whoever holds
    * the connection open before keeps it.
@@ -23,7 +28,7 @@ export interface ThreadDatabases extends SqliteDatabases {
  * closing of one path run one after another.
  */
 export function createSqliteDatabases(
-  fileSystem: Pick<FileSystem, 'readFile'>,
+  fileSystem: FileReader,
   engine: SqlEngine,
   trace?: StartupTrace,
 ): ThreadDatabases {
@@ -39,10 +44,10 @@ export function createSqliteDatabases(
     return queue(task);
   }
 
-  async function open(path: string, given?: Uint8Array): Promise<Connection> {
+  async function open(path: string): Promise<Connection> {
     const existing = connections.get(path);
     if (existing?.isOpen()) return existing;
-    const bytes = given ?? (await fileSystem.readFile(path));
+    const bytes = await fileSystem.readFile(path);
     trace?.mark('db-read');
     const problem = structuralProblem(bytes);
     if (problem) throw new NotADatabaseError(path, problem);
@@ -59,10 +64,38 @@ export function createSqliteDatabases(
 
   return {
     openReadOnly: (path) => serialised(path, () => open(path)),
-    openBytes: (path, bytes) => serialised(path, () => open(path, bytes)),
     forget: (path) => {
       connections.delete(path);
     },
+  };
+}
+
+/**
+ * The files of `fileSystem` and SQLite databases over them, kept in step: a connection
+ * stands for its file only while the file is there and unchanged, so a test that finds no
+ * file, or a write, makes the next open read the file anew.
+ */
+export function sqliteOverFiles(
+  fileSystem: FileSystem & FileReader,
+  engine: SqlEngine,
+  trace?: StartupTrace,
+): { fileSystem: FileSystem; databases: SqliteDatabases } {
+  const databases = createSqliteDatabases(fileSystem, engine, trace);
+  return {
+    fileSystem: {
+      databaseFolder: () => fileSystem.databaseFolder(),
+      createFolder: (path) => fileSystem.createFolder(path),
+      exists: async (path) => {
+        const found = await fileSystem.exists(path);
+        if (!found) databases.forget(path);
+        return found;
+      },
+      writeFile: async (path, bytes) => {
+        databases.forget(path);
+        await fileSystem.writeFile(path, bytes);
+      },
+    },
+    databases: { openReadOnly: (path) => databases.openReadOnly(path) },
   };
 }
 

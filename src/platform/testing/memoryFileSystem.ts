@@ -1,4 +1,5 @@
-import type { AssetBundle, FileSystem } from '../types';
+import { parentOf } from '../paths';
+import type { AssetBundle, AssetFiles, FileReader, FileSystem } from '../types';
 
 /** The files and folders of one simulated origin, shared by its tabs. */
 export class MemoryStorage {
@@ -6,16 +7,11 @@ export class MemoryStorage {
   readonly folders = new Set<string>();
 }
 
-function parentOf(path: string): string {
-  const slash = path.lastIndexOf('/');
-  return slash < 0 ? '' : path.slice(0, slash);
-}
-
 /**
  * An in-memory file system with atomic writes. Records every operation as
  * "<operation> <path>" and can be told to fail.
  */
-export class MemoryFileSystem implements FileSystem {
+export class MemoryFileSystem implements FileSystem, FileReader {
   readonly operations: string[] = [];
   /** The next write stops after this many bytes and fails; nothing reaches its path. */
   interruptNextWriteAfter: number | undefined;
@@ -88,19 +84,13 @@ export class MemoryFileSystem implements FileSystem {
     this.storage.files.set(path, staged);
     return Promise.resolve();
   }
-
-  deleteFile(path: string): Promise<void> {
-    this.operations.push(`delete ${path}`);
-    if (!this.storage.files.delete(path)) return Promise.reject(new Error(`${path} not found`));
-    return Promise.resolve();
-  }
 }
 
 /**
  * Assets held in memory. Like a platform loader, it may hand out a view into a
  * larger buffer: each load is a window with other bytes on either side.
  */
-export class MemoryAssets implements AssetBundle {
+export class MemoryAssets implements AssetBundle, AssetFiles {
   readonly loads: string[] = [];
 
   constructor(private readonly entries: Readonly<Record<string, Uint8Array>>) {}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import wasmDataUrl from '../sqlite/sqlite3.wasm?inline';
+import wasmDataUrl from '../platform/sqlite/sqlite3.wasm?inline';
 import { compileWasm } from './wasmLoader';
 
 const engine = Uint8Array.from(atob(wasmDataUrl.slice(wasmDataUrl.indexOf(',') + 1)), (char) =>

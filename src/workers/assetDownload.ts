@@ -1,5 +1,4 @@
-/** The address of an asset: a file under the site's root (`public/` in the sources). */
-export const assetUrl = (key: string): string => `/${key.replace(/^\/+/, '')}`;
+import { assetUrl } from '../platform/paths';
 
 /** The whole asset, fetched from this origin. */
 export async function downloadAsset(key: string): Promise<Uint8Array> {

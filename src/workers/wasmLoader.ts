@@ -1,4 +1,4 @@
-import type { StartupTrace } from '../types';
+import type { StartupTrace } from '../platform/types';
 
 /**
  * Compiles a WebAssembly module of this origin as its bytes arrive. Where that fails (a server

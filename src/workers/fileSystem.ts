@@ -1,20 +1,24 @@
-import type { FileSystem } from '../types';
+import type { FileReader, FileSystem } from '../platform/types';
 
 /** The file system without the folder names the platform designates. */
-type FileStore = Omit<FileSystem, 'databaseFolder'>;
+type FileStore = Omit<FileSystem, 'databaseFolder'> & FileReader;
+
+/** The folder of the application's databases. */
+const DATABASE_FOLDER = 'databases';
 
 /**
  * The origin private file system, or IndexedDB where the browser lacks OPFS
  * writable streams (Safari before 26) or refuses OPFS (private browsing).
  * Writes are atomic in both: a reader sees the old file or the whole new one.
  */
-export function createBrowserFileSystem(): FileStore {
+export function createBrowserFileSystem(): FileSystem & FileReader {
   let store: Promise<FileStore> | undefined;
   const chosen = () => (store ??= chooseStore());
   // A file read right after this tab wrote it (a new working copy, opened at once) comes
   // from the bytes just written instead of from storage; only that next read does.
   const justWritten = new Map<string, Uint8Array>();
   return {
+    databaseFolder: () => Promise.resolve(DATABASE_FOLDER),
     exists: async (path) => (await chosen()).exists(path),
     createFolder: async (path) => (await chosen()).createFolder(path),
     readFile: async (path) => {
@@ -27,10 +31,6 @@ export function createBrowserFileSystem(): FileStore {
       const copy = bytes.slice();
       await (await chosen()).writeFile(path, bytes);
       justWritten.set(path, copy);
-    },
-    deleteFile: async (path) => {
-      justWritten.delete(path);
-      await (await chosen()).deleteFile(path);
     },
   };
 }
@@ -128,11 +128,6 @@ function opfsStore(root: FileSystemDirectoryHandle): FileStore {
         if (!existed) await parent.removeEntry(name).catch(() => undefined);
         throw error;
       }
-    },
-
-    async deleteFile(path) {
-      const { folders, name } = split(path);
-      await (await folder(folders, false)).removeEntry(name);
     },
   };
 }
@@ -239,16 +234,6 @@ function indexedDbStore(database: Promise<IDBDatabase>): FileStore {
         withEntry(store, parent, (entry) => {
           if (entry?.kind !== 'folder') fail(new Error(`${parent} not found`));
           else store.put({ kind: 'file', bytes: copy }, parent === '' ? name : `${parent}/${name}`);
-        });
-        return () => undefined;
-      }),
-
-    deleteFile: (path) =>
-      transact('readwrite', (store, fail) => {
-        const key = segments(path).join('/');
-        withEntry(store, key, (entry) => {
-          if (entry?.kind === 'file') store.delete(key);
-          else fail(new Error(`${key} not found`));
         });
         return () => undefined;
       }),
