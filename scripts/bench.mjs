@@ -10,6 +10,8 @@
 //   BENCH_RATES=4 npm run bench    start-up at 4x CPU only (default: 4x, then no throttling)
 //   npm run bench -- --no-build    measure what dist-bench/ holds now, without building it again
 //   npm run bench -- --no-build --dir=dist-other   measure another build folder instead
+//   npm run bench -- --against=dist-before   also load that build in every start-up run (its
+//                                  loads and ours take turns) and compare the two
 import { execSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
@@ -36,6 +38,7 @@ const { values: flags } = parseArgs({
     only: { type: 'string' },
     'no-build': { type: 'boolean', default: false },
     dir: { type: 'string' },
+    against: { type: 'string' },
   },
 });
 const SECTIONS = ['startup', 'warm', 'lighthouse', 'play'];
@@ -49,6 +52,8 @@ const QUICK = flags.quick || ['1', 'true', 'yes'].includes(process.env.BENCH_QUI
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
 // Another build to measure as it is (with --no-build), to compare two builds in one sitting.
 const OUT_DIR = flags.dir ?? 'dist-bench';
+/** A build measured beside this one, run for run (with --against). */
+const AGAINST_DIR = flags.against;
 const LIGHTHOUSE_REPORT = 'bench-results/lighthouse.json';
 const SHIFT_WATCH_MS = 3000;
 
@@ -61,6 +66,13 @@ const TARGETS = {
   tbtMs: 50,
   cls: 0,
 };
+/**
+ * Against the other build (--against): how much sooner the first card must come, in percent,
+ * per start and CPU rate; the first paint and the first tile at 4x may come no more than
+ * `laterMs` later, and no more bytes may arrive before the first card.
+ */
+const AGAINST_TARGETS = { card: { cold: { 4: 25, 1: 12 }, warm: { 4: 15, 1: 0 } }, laterMs: 10 };
+
 /** CPU slow-downs the start-up is measured at: 4x (a mid-range phone) and none. */
 const RATES = (process.env.BENCH_RATES ?? '4,1')
   .split(',')
@@ -119,13 +131,79 @@ function breakdown(columns) {
   return lines;
 }
 
+/** Loads this build's home (into `home`) and the other one's (into `other`), taking turns at going first. */
+async function bothHomes(run, load, home, other) {
+  const ours = async () => home.push(await load(base));
+  const theirs = async () => other.push(await load(againstBase));
+  if (!againstBase) return ours();
+  if (run % 2 === 1) {
+    await ours();
+    await theirs();
+  } else {
+    await theirs();
+    await ours();
+  }
+}
+
+const percentSooner = (ours, theirs) => (1 - ours / theirs) * 100;
+
+/** Rows comparing this build's runs with the other one's, with the targets for `start`. */
+function againstLines(start, rate, home, other) {
+  const lines = [`  against ${AGAINST_DIR}/ (loaded in turn with each run above)`];
+  const checks = [];
+  const compare = (name, key, target) => {
+    const ours = median(home.map((r) => r[key]));
+    const theirs = median(other.map((r) => r[key]));
+    const sooner = percentSooner(ours, theirs);
+    const [goal, ok] = target(ours, theirs, sooner);
+    if (goal) checks.push(ok);
+    lines.push(
+      `    ${name.padEnd(24)} ${msCell(theirs)} -> ${msCell(ours)}  ${fixed(sooner, 0).padStart(4)} % sooner  ${goal ? `${goal}  ${verdict(ok)}` : ''}`.trimEnd(),
+    );
+  };
+  const sooner = AGAINST_TARGETS.card[start][rate];
+  compare('first card', 'card', (_, __, percent) =>
+    sooner === undefined
+      ? ['', true]
+      : sooner === 0
+        ? ['no later', percent >= 0]
+        : [`>= ${sooner} % sooner`, percent >= sooner],
+  );
+  if (start === 'cold') {
+    const later = (ours, theirs) =>
+      rate === 4
+        ? [`at most ${AGAINST_TARGETS.laterMs} ms later`, ours - theirs <= AGAINST_TARGETS.laterMs]
+        : ['', true];
+    compare('first contentful paint', 'firstPaint', later);
+    compare('first tile', 'tile', later);
+    const total = (runs) => {
+      const { bytes } = medianRun(runs, 'card');
+      return Object.entries(bytes)
+        .filter(([kind]) => kind !== WORKER_KIND)
+        .reduce((sum, [, size]) => sum + size, 0);
+    };
+    const [ours, theirs] = [total(home), total(other)];
+    checks.push(ours <= theirs);
+    lines.push(
+      `    ${'bytes to the first card'.padEnd(24)} ${kb(theirs)} -> ${kb(ours)}  no more  ${verdict(ours <= theirs)}`,
+    );
+  }
+  return { lines, checks };
+}
+
 async function startUp(browser, base, rate) {
   const blank = [];
   const home = [];
+  const other = [];
   for (let run = 1; run <= RUNS; run += 1) {
     note(`cold start, ${rateName(rate)}, ${run}/${RUNS}`);
     blank.push(await coldLoad(browser, `${base}/${BLANK_PAGE}`, BLANK_MARKS, 'shown', rate));
-    home.push(await coldLoad(browser, `${base}/`, HOME_MARKS, 'card', rate));
+    await bothHomes(
+      run,
+      (at) => coldLoad(browser, `${at}/`, HOME_MARKS, 'card', rate),
+      home,
+      other,
+    );
   }
   const blankMs = median(blank.map((r) => r.shown));
   const tileMs = median(home.map((r) => r.tile));
@@ -159,12 +237,19 @@ async function startUp(browser, base, rate) {
     `    ${'total for the page'.padEnd(26)} ${kb(pageTotal)}`,
     `    ${'+ service worker precache'.padEnd(26)} ${kb(byWorker)}`,
   );
-  return { lines, runs: home, checks: limit ? [cardRatio <= limit] : [] };
+  const checks = limit ? [cardRatio <= limit] : [];
+  if (againstBase) {
+    const against = againstLines('cold', rate, home, other);
+    lines.push(...against.lines);
+    checks.push(...against.checks);
+  }
+  return { lines, runs: home, otherRuns: other, checks };
 }
 
 async function warmStart(browser, base, rate) {
   const blank = [];
   const home = [];
+  const other = [];
   for (let run = 1; run <= RUNS; run += 1) {
     note(`warm start, ${rateName(rate)}, ${run}/${RUNS}`);
     blank.push(
@@ -173,13 +258,14 @@ async function warmStart(browser, base, rate) {
         rate,
       }),
     );
-    const load = await warmLoad(browser, `${base}/`, HOME_MARKS, 'card', {
-      needsWorker: true,
-      rate,
-    });
-    home.push(load);
+    await bothHomes(
+      run,
+      (at) => warmLoad(browser, `${at}/`, HOME_MARKS, 'card', { needsWorker: true, rate }),
+      home,
+      other,
+    );
     // Without a worker in control, the other runs would measure the same HTTP cache again.
-    if (load.worker !== 'controlled' && run >= 2) break;
+    if (home.at(-1).worker !== 'controlled' && run >= 2) break;
   }
   const controlled = home.every((r) => r.worker === 'controlled' && r.controlled);
   const blankMs = median(blank.map((r) => r.shown));
@@ -211,7 +297,13 @@ async function warmStart(browser, base, rate) {
       row('home, first card, second load (HTTP cache)', cardMs, ratio, 'FAIL (no service worker)'),
     );
   }
-  return { lines, runs: home, checks: limit ? [controlled && ratio <= limit] : [] };
+  const checks = limit ? [controlled && ratio <= limit] : [];
+  if (againstBase) {
+    const against = againstLines('warm', rate, home, other);
+    lines.push(...against.lines);
+    checks.push(...against.checks);
+  }
+  return { lines, runs: home, otherRuns: other, checks };
 }
 
 /** Cold and warm starts at every rate, then where the time goes in each. */
@@ -229,17 +321,21 @@ async function startUpSections(browser, base, sections) {
         const result = await measure(browser, base, rate);
         lines.push('', ...result.lines);
         checks.push(...result.checks);
-        columns.push({
-          name: `${name === 'startup' ? 'cold' : 'warm'} ${rate}x`,
-          runs: result.runs,
-        });
+        const column = `${name === 'startup' ? 'cold' : 'warm'} ${rate}x`;
+        columns.push({ name: column, runs: result.runs });
+        if (result.otherRuns.length > 0)
+          columns.push({ name: `${column}'`, runs: result.otherRuns });
       } catch (error) {
         lines.push('', `${name} at ${rateName(rate)}`, errorLine(error));
         checks.push(false);
       }
     }
   }
-  if (columns.length > 0) lines.push('', 'Where the time goes', ...breakdown(columns));
+  if (columns.length > 0) {
+    lines.push('', 'Where the time goes');
+    if (againstBase) lines.push(`  (a column marked ' is ${AGAINST_DIR}/)`);
+    lines.push(...breakdown(columns));
+  }
   return { lines, checks };
 }
 
@@ -329,6 +425,14 @@ writeFileSync(`${OUT_DIR}/${BLANK_PAGE}`, BLANK_HTML);
 const port = await freePort();
 const base = `http://localhost:${port}`;
 const server = await startServer(OUT_DIR, port);
+let againstBase;
+let againstServer;
+if (AGAINST_DIR) {
+  writeFileSync(`${AGAINST_DIR}/${BLANK_PAGE}`, BLANK_HTML);
+  const againstPort = await freePort();
+  againstBase = `http://localhost:${againstPort}`;
+  againstServer = await startServer(AGAINST_DIR, againstPort);
+}
 const browser = await chromium.launch({ executablePath: chromePath, args: chromiumFlags() });
 const gameSeconds = QUICK ? 60 : 150;
 const report = [];
@@ -354,7 +458,7 @@ try {
   const sections = [startup, lh, play].filter(Boolean);
   const checks = sections.flatMap((s) => s.checks);
   report.push(
-    `Zindari benchmark: ${OUT_DIR}/ served at ${base}/, Chromium ${version}${QUICK ? ', quick' : ''}`,
+    `Zindari benchmark: ${OUT_DIR}/ served at ${base}/${AGAINST_DIR ? `, against ${AGAINST_DIR}/ at ${againstBase}/` : ''}, Chromium ${version}${QUICK ? ', quick' : ''}`,
     ...sections.flatMap((s) => ['', ...s.lines]),
     '',
     `Targets met: ${checks.filter(Boolean).length} of ${checks.length}`,
@@ -362,5 +466,6 @@ try {
 } finally {
   await browser.close();
   server.kill();
+  againstServer?.kill();
 }
 console.log(`\n${report.join('\n')}`);
