@@ -77,7 +77,7 @@ describe('runFits', () => {
     ]);
   });
 
-  it('throws the first of several errors', () => {
+  it('throws the first of several errors, not one from putting a text back', () => {
     const log: string[] = [];
     const results = new Map<string, FitResult>();
     const [first, second] = ['first', 'second'].map((name) => {
@@ -85,9 +85,12 @@ describe('runFits', () => {
       broken.fits = () => {
         throw new Error(name);
       };
+      broken.restore = () => {
+        throw new Error('not put back');
+      };
       return broken;
     });
-    expect(() => runFits([first!, second!])).toThrow('first');
+    expect(() => runFits([first!, second!])).toThrow(/^first$/);
   });
 });
 
@@ -128,6 +131,7 @@ describe('createFitQueue', () => {
 
   it.each([
     ["a text's own look", ['look fails: looked'], 'looked'],
+    ['a trial', ['trial fails: tried'], 'tried'],
     ['the first of two looks', ['look fails: first', 'look fails: second'], 'first'],
     ['a look before a trial', ['trial fails: tried', 'look fails: looked'], 'looked'],
   ])('throws the first error, %s, once the other texts are fitted', (_, broken, thrown) => {
