@@ -247,12 +247,15 @@ describe('Router', () => {
     }
   });
 
-  it('takes the earlier entries a short trail does not tell as unknown: a close goes back one', async () => {
+  it.each([
+    ['takes the earlier entries a short trail does not tell as unknown', ['/']],
+    ['keeps only the last entries of a trail longer than its index', ['/', '/', '/']],
+  ])('%s: a close goes back one', async (_, trail) => {
     const history = new FakeHistory('/');
     history.entries = [
       { path: '/nowhere', state: null },
       { path: '/', state: { zindariIndex: 1, zindariTrail: [null] } },
-      { path: '/play/quick', state: { zindariIndex: 2, zindariTrail: ['/'] } },
+      { path: '/play/quick', state: { zindariIndex: 2, zindariTrail: trail } },
     ];
     history.position = 2;
     const router = new Router(routes, notFound, history, '/', pushedPage);
