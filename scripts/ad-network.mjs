@@ -18,24 +18,48 @@ export function adServiceOf(config) {
 }
 
 /**
- * The configuration in `text`, read from `file`; a syntax error names the file, line and
- * column it was found at.
+ * Where JSON.parse stopped in `text`, for its messages that name no position ("Unexpected
+ * token"): the end of the shortest start of the text that already fails for a reason other
+ * than ending early. A longer start fails there too, so the search halves.
  */
-export function parseDeploymentConfig(text, file) {
+function failingOffset(text) {
+  const failsBeforeEnd = (length) => {
+    try {
+      JSON.parse(text.slice(0, length));
+      return false;
+    } catch (error) {
+      return /^Unexpected token/.test(error instanceof Error ? error.message : '');
+    }
+  };
+  let [low, high] = [1, text.length];
+  while (low < high) {
+    const middle = Math.floor((low + high) / 2);
+    if (failsBeforeEnd(middle)) high = middle;
+    else low = middle + 1;
+  }
+  return failsBeforeEnd(low) ? low - 1 : text.length;
+}
+
+/**
+ * The configuration in `text`, read from `file`; a syntax error names the file, line and
+ * column it was found at. A byte order mark, which some editors write, is no part of it.
+ */
+export function parseDeploymentConfig(fileText, file) {
+  const text = fileText.replace(/^\uFEFF/, '');
   try {
     return JSON.parse(text);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     const at = /at position (\d+)/.exec(message);
-    const offset = at ? Number(at[1]) : text.length;
+    const offset = at ? Number(at[1]) : failingOffset(text);
     const before = text.slice(0, offset).split('\n');
     const where = `${file}:${before.length}:${before[before.length - 1].length + 1}`;
-    throw new Error(
-      `${where}: not valid JSON: ${message.replace(/ \(line \d+ column \d+\)/, '')}`,
-      {
-        cause: error,
-      },
-    );
+    // The place is given once, as line and column: the engine's offset and its excerpt of
+    // the text, which may run over several lines, are left out.
+    const reason = message
+      .replace(/ in JSON at position \d+( \(line \d+ column \d+\))?/, '')
+      .replace(/, (\.\.\.)?".*" is not valid JSON$/s, '');
+    throw new Error(`${where}: not valid JSON: ${reason}`, { cause: error });
   }
 }
 

@@ -204,9 +204,27 @@ describe('the ad service a configuration selects', () => {
       'a JSON syntax error',
       '{\n  "adService": "network",\n}\n',
       ADS_TXT,
-      'fails: config/x.json:3:1: not valid JSON: ',
+      'fails: config/x.json:3:1: not valid JSON: Expected double-quoted property name',
     ],
     ['a file cut short', '{\n  "adService": "network"', ADS_TXT, 'fails: config/x.json:2:'],
+    [
+      'a word without quotes',
+      '{\n  "adService": network\n}\n',
+      ADS_TXT,
+      "fails: config/x.json:2:17: not valid JSON: Unexpected token 'e'",
+    ],
+    [
+      'a comma before a closing bracket',
+      '{\n  "adService": "simulated",\n  "list": [1,\n  ]\n}\n',
+      ADS_TXT,
+      'fails: config/x.json:4:3: not valid JSON: ',
+    ],
+    [
+      'a byte order mark an editor wrote',
+      '\ufeff{ "adService": "simulated" }\n',
+      ADS_TXT,
+      'builds',
+    ],
   ])('%s', (_what, config, adsTxt, answer) => {
     const got = outcome(config, adsTxt);
     expect(got.slice(0, answer.length)).toBe(answer);
