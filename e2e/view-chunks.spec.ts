@@ -124,6 +124,35 @@ test.describe('a view whose code cannot be fetched', () => {
     await expect(page.getByRole('dialog')).toBeVisible();
   });
 
+  test.describe('on iOS', () => {
+    test.use({
+      userAgent:
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+    });
+
+    test('the offers, fetched ahead and failed, are fetched again back on the home screen', async ({
+      page,
+      consoleLines,
+    }) => {
+      let broken = true;
+      await page.route(requestsFor(chunkOf('AppOffers')), (route) =>
+        broken ? answerBroken(route, '404') : route.continue(),
+      );
+      await page.goto('/');
+      await expect(page.locator('#root')).not.toHaveAttribute('data-launching');
+      await expect.poll(() => failureLines(consoleLines.lines).length).toBe(1);
+      const hint = page.getByRole('note', { name: 'Install Zindari' });
+      await expect(hint).toHaveCount(0);
+
+      broken = false;
+      await quickPlay(page).click();
+      await expect(page.locator('.play-screen')).toHaveCount(1);
+      await page.goBack();
+      await expect(page.locator('.play-screen')).toHaveCount(0);
+      await expect(hint).toContainText('Add to Home Screen');
+    });
+  });
+
   test('"Not found" needs none of the code fetched after the first screen', async ({ page }) => {
     const named = new Set(
       [

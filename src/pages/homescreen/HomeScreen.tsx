@@ -1,6 +1,13 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { useEnvironmentChanges } from '../../hooks/useEnvironmentChanges';
-import { useRouter } from '../../router/RouterView';
+import { useIsTopPage, useRouter } from '../../router/RouterView';
 import { MainTile } from '../../widgets/main_tile/MainTile';
 import { useApp } from '../shared/AppContext';
 import { BannerSlot } from '../shared/BannerSlot';
@@ -58,6 +65,15 @@ export function HomeScreen(props: { newParts: () => HomeScreenParts; slots: Home
   useEnvironmentChanges(app.display, () => {
     ads.environmentChanged();
   });
+
+  // The offers' code is fetched ahead; where that failed, coming back to this screen fetches
+  // it again (a failure is logged where the view is made).
+  const onTop = useIsTopPage();
+  const wasOnTop = useRef(onTop);
+  useEffect(() => {
+    if (onTop && !wasOnTop.current) Offers.load().catch(() => undefined);
+    wasOnTop.current = onTop;
+  }, [onTop, Offers]);
 
   // A game's page and the dialog go up once their code is here (at once when it was fetched
   // ahead): one whose code cannot be fetched opens nothing, and the next tap fetches it again.
