@@ -34,10 +34,15 @@ beforeAll(async () => {
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(path.join(site, name), text);
   writeFileSync(path.join(site, 'assets/data.bin'), DATA);
+  writeFileSync(path.join(site, 'assets/empty.bin'), '');
   // Beside the site, so a path that climbs out of it would reach this.
   writeFileSync(path.join(root, 'secret.txt'), 'not for the network');
-  // Links inside the site: two that point out of it, two that stay in it.
+  // A folder beside the site whose name begins with the site's.
+  mkdirSync(`${site}-beside`);
+  writeFileSync(path.join(`${site}-beside`, 'secret.txt'), 'not for the network either');
+  // Links inside the site: three that point out of it, two that stay in it.
   symlinkSync(path.join(root, 'secret.txt'), path.join(site, 'leak.txt'));
+  symlinkSync(path.join(`${site}-beside`, 'secret.txt'), path.join(site, 'beside.txt'));
   symlinkSync(path.join(root, 'secret.txt'), path.join(site, 'leak'));
   symlinkSync(root, path.join(site, 'outside'));
   symlinkSync(path.join(site, 'sw.js'), path.join(site, 'inside.js'));
@@ -51,13 +56,14 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-/** One GET with the raw path, as a browser asking for gzip sends it. */
-function get(rawPath, acceptEncoding = 'gzip, deflate, br, zstd', headers = {}) {
+/** One GET (or `method`) with the raw path, as a browser asking for gzip sends it. */
+function get(rawPath, acceptEncoding = 'gzip, deflate, br, zstd', headers = {}, method = 'GET') {
   return new Promise((resolve, reject) => {
     const sent = request(
       {
         host: '127.0.0.1',
         port,
+        method,
         path: rawPath,
         headers: { 'accept-encoding': acceptEncoding, ...headers },
       },
@@ -98,6 +104,7 @@ describe('the static server', () => {
     ['/assets/%2e%2e/%2e%2e/secret.txt', 404, 'text/plain', true, undefined, 'Not found'],
     ['/leak.txt', 404, 'text/plain', true, undefined, 'Not found'],
     ['/outside/secret.txt', 404, 'text/plain', true, undefined, 'Not found'],
+    ['/beside.txt', 404, 'text/plain', true, undefined, 'Not found'],
     ['/leak', 200, 'text/html', true, 'no-cache', PAGE],
     ['/inside.js', 200, 'text/javascript', true, 'no-cache', 'self.skipWaiting();'],
   ])('%s: %i %s', async (rawPath, status, type, gzip, cacheControl, body) => {
@@ -161,6 +168,17 @@ describe('the static server', () => {
     // A range is the file's own bytes; only a whole file may come compressed.
     expect(response.headers['content-encoding']).toBe(status === 200 ? 'gzip' : undefined);
     if (status === 206) expect(Number(response.headers['content-length'])).toBe(body.length);
+  });
+
+  it('has no range to send of an empty file, and none of a HEAD request', async () => {
+    const empty = await get('/assets/empty.bin', 'gzip', { range: 'bytes=-5' });
+    expect([empty.status, empty.headers['content-range']]).toEqual([416, 'bytes */0']);
+    const head = await get('/assets/data.bin', 'identity', { range: 'bytes=0-9' }, 'HEAD');
+    expect([head.status, head.headers['content-range'], head.headers['content-length']]).toEqual([
+      200,
+      undefined,
+      '100',
+    ]);
   });
 
   it('serves a file changed in place as it now is', async () => {
