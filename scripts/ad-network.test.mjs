@@ -75,6 +75,12 @@ describe('the ad service a configuration selects', () => {
       'fails: config/x.json: adNetwork.publisherClientId is a placeholder; fill it in.',
     ],
     [
+      'a publisher id a digit too long',
+      network({ publisherClientId: 'ca-pub-12345678901234567' }),
+      ADS_TXT,
+      'fails: config/x.json: adNetwork.publisherClientId is not "ca-pub-" and sixteen digits.',
+    ],
+    [
       'a short publisher id',
       network({ publisherClientId: 'pub-1234' }),
       ADS_TXT,
@@ -109,6 +115,12 @@ describe('the ad service a configuration selects', () => {
       slots('1234567890', '23456789'),
       ADS_TXT,
       'fails: config/x.json: adNetwork.bannerSlots.playBanner is "23456789"; it must be',
+    ],
+    [
+      'a slot too long',
+      slots('1234567890', '23456789012'),
+      ADS_TXT,
+      'fails: config/x.json: adNetwork.bannerSlots.playBanner is "23456789012"; it must be',
     ],
     [
       'one slot for both banners',
@@ -153,11 +165,17 @@ describe('the ad service a configuration selects', () => {
       ADS_TXT,
       'builds',
     ],
-    [
-      'a stand-in on loopback',
-      network({ scriptUrl: 'http://127.0.0.1:4180/pagead/js/adsbygoogle.js' }),
+    ...['127.0.0.1:4180', 'localhost:4180', '[::1]:4180'].map((host) => [
+      `a stand-in on loopback, ${host}`,
+      network({ scriptUrl: `http://${host}/pagead/js/adsbygoogle.js` }),
       ADS_TXT,
       'builds',
+    ]),
+    [
+      'plain http on a name that only begins like loopback',
+      network({ scriptUrl: 'http://127.0.0.1.example/a.js' }),
+      ADS_TXT,
+      'fails: config/x.json: adNetwork.scriptUrl is "http://127.0.0.1.example/a.js"; it must be an https address',
     ],
     [
       'the script over plain http',
