@@ -68,6 +68,23 @@ describe('the QR code npm start -- --host prints', () => {
     expect(scan(terminalQr(URL), SCHEMES[name])).toBe(URL);
   });
 
+  it('keeps the quiet zone of four light modules the standard asks for around the code', () => {
+    const lines = terminalQr(URL)
+      .split('\n')
+      // eslint-disable-next-line no-control-regex -- the colour codes around each line
+      .map((line) => line.replace(/\u001b\[[\d;]*m/g, ''));
+    // Two modules a line: the code's first and last lines of dark modules, and its margins.
+    const drawn = lines.flatMap((line, index) => (line.trim() === '' ? [] : [index]));
+    const margins = lines
+      .filter((line) => line.trim() !== '')
+      .map((line) => [line.length - line.trimStart().length, line.length - line.trimEnd().length]);
+    expect([drawn[0], lines.length - 1 - (drawn.at(-1) ?? 0)]).toEqual([2, 2]);
+    expect([
+      Math.min(...margins.map(([left]) => left)),
+      Math.min(...margins.map(([, right]) => right)),
+    ]).toEqual([4, 4]);
+  });
+
   it("the terminal's own colours: the code a light terminal inverts", () => {
     const plain = renderUnicodeCompact(URL, { border: 2 });
     expect([scan(plain, SCHEMES.dark), scan(plain, SCHEMES.light)]).toEqual([URL, null]);
