@@ -94,3 +94,63 @@ test.describe('fullscreen that completes while a dialog is open', () => {
     await expect(page.locator('.ticker__line')).toHaveText('LATE', { timeout: 10_000 });
   });
 });
+
+test.describe('a tap before the app has taken the built page over', () => {
+  /**
+   * Taps the first button `selector` finds once the step `after` is marked (or, with none,
+   * once the button is there), while the page is still the built one.
+   */
+  async function tapWhileLaunching(page: Page, selector: string, after?: string): Promise<void> {
+    await page.addInitScript(
+      ({ wanted, step }) => {
+        const early = window as unknown as { tappedEarly?: string };
+        const tap = (): boolean => {
+          const button = document.querySelector<HTMLElement>(wanted);
+          if (!button || !document.getElementById('root')?.hasAttribute('data-launching'))
+            return false;
+          early.tappedEarly = button.getAttribute('aria-label') ?? button.textContent;
+          button.click();
+          return true;
+        };
+        if (step === undefined) {
+          new MutationObserver((_, observer) => {
+            if (tap()) observer.disconnect();
+          }).observe(document, { childList: true, subtree: true });
+          return;
+        }
+        new PerformanceObserver((marks, observer) => {
+          if (marks.getEntriesByName(`zindari:${step}`).length > 0 && tap()) observer.disconnect();
+        }).observe({ type: 'mark' });
+      },
+      { wanted: selector, step: after },
+    );
+  }
+
+  const tappedEarly = async (page: Page): Promise<string> =>
+    (
+      await page.waitForFunction(() => (window as unknown as { tappedEarly?: string }).tappedEarly)
+    ).jsonValue() as Promise<string>;
+
+  test('a card, drawn before the take-over, opens its game once it is the app’s', async ({
+    page,
+    consoleLines,
+  }) => {
+    await tapWhileLaunching(page, '.category-card');
+    await page.goto('/');
+    const name = await tappedEarly(page);
+    await expect(page.locator('.play-screen')).toHaveAttribute('data-category-id', name);
+    await consoleLines.waitFor(name);
+    expect(consoleLines.lines.filter((line) => line === name)).toHaveLength(1);
+  });
+
+  test('the Quick Play tile, once the app runs, starts its game after the take-over', async ({
+    page,
+    consoleLines,
+  }) => {
+    await tapWhileLaunching(page, '.main-tile', 'orientation-settled');
+    await page.goto('/');
+    await tappedEarly(page);
+    await expect(page.locator('.play-screen')).toHaveAttribute('data-category-id', 'quick');
+    await consoleLines.waitFor('quick');
+  });
+});

@@ -49,6 +49,8 @@ export async function openPaused(page: Page, url: string): Promise<void> {
   await pauseClock(page);
   await page.goto(url);
   await expect(page.locator('#root')).not.toBeEmpty();
+  // The built frame is there at once; the app takes it over once the first cards are drawn.
+  await expect(page.locator('#root')).not.toHaveAttribute('data-launching');
   await runFrames(page, 32);
 }
 

@@ -3,7 +3,9 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import config from 'virtual:deployment-config';
 import { composeApp } from './app/composeApp';
 import { DefaultFirebaseOptions } from './firebase_options';
+import { afterPaint } from './hooks/useAfterPaint';
 import { MyApp } from './MyApp';
+import { drawFirstCards, type FirstCards } from './pages/homescreen/firstCards';
 import { createBrowserPlatform } from './platform/browser';
 import { entryShowsPushedPage } from './router/Router';
 import { BUILT_FIRST_FRAME } from './shell/firstFrame';
@@ -13,6 +15,9 @@ import { errorText } from './platform/errorText';
 /** How long after start-up `afterFirstScreen` runs where the grid is never drawn. */
 const FIRST_SCREEN_AT_THE_LATEST_MS = 5000;
 
+/** How long the take-over of the built frame waits at the most for the first screen's rows. */
+const ROWS_AT_THE_LATEST_MS = 500;
+
 /** The root element; the built page's holds the first frame of "/", rendered at build time. */
 function rootElement(): HTMLElement {
   const container = document.getElementById('root');
@@ -20,11 +25,80 @@ function rootElement(): HTMLElement {
   return container;
 }
 
+/**
+ * Takes the built frame over once the first screen's cards are in it. The first home
+ * screen's read starts now; when its rows arrive, the cards it shows are drawn into the frame
+ * in that task, and `hydrate` runs after that frame is painted (at once where the read fails,
+ * and after `ROWS_AT_THE_LATEST_MS` where the rows are late); then the tap made before, if
+ * any, is made again.
+ */
+function takeOverBuiltFrame(container: HTMLElement, hydrate: () => void): void {
+  const { model } = composition.firstHomeScreen();
+  let cards: FirstCards | undefined;
+  let takenOver = false;
+  const takeOver = (): void => {
+    if (takenOver) return;
+    takenOver = true;
+    stopWaiting();
+    cards?.handOver();
+    hydrate();
+    tapBeforeTakeOver.replay();
+  };
+  const draw = (): void => {
+    const state = model.state.get();
+    if (takenOver || cards || !state.loaded) return;
+    stopWaiting();
+    cards = drawFirstCards(container, state.categories, platform);
+    platform.trace?.mark('first-cards-drawn');
+    if (cards) afterPaint(cards.grid, takeOver);
+    else takeOver();
+  };
+  const unsubscribe = model.state.subscribe(draw);
+  const late = platform.clock.setTimeout(takeOver, ROWS_AT_THE_LATEST_MS);
+  function stopWaiting(): void {
+    unsubscribe();
+    platform.clock.clearTimeout(late);
+  }
+  void model.start().then(() => {
+    if (!cards) takeOver();
+  });
+}
+
+/**
+ * The first tap on a button of the built frame (a card, a tile, Settings) while it is not the
+ * app's yet: `replay` makes it again, once the app has taken the frame over (hydrating keeps
+ * the frame's elements, the first cards' too), and stops listening.
+ */
+function rememberTap(container: HTMLElement): { replay(): void } {
+  let tapped: HTMLElement | undefined;
+  const remember = (event: Event): void => {
+    if (event.target instanceof Element)
+      tapped ??= event.target.closest<HTMLElement>('button') ?? undefined;
+  };
+  container.addEventListener('click', remember, { capture: true });
+  return {
+    replay() {
+      container.removeEventListener('click', remember, { capture: true });
+      if (tapped?.isConnected) tapped.click();
+    },
+  };
+}
+
+/**
+ * The tab's icon, set once the grid is drawn: the page shows an empty one until then, since
+ * the browser draws the picture on the page's thread.
+ */
+function showTabIcon(): void {
+  const icon = document.querySelector<HTMLLinkElement>('link[rel="icon"][data-href]');
+  if (icon?.dataset.href) icon.href = icon.dataset.href;
+}
+
 // The word database's worker starts first, and reads the category rows unasked: its engine,
 // the working copy (or on a first run the asset) and the category query.
 const platform = createBrowserPlatform(config, {
   databaseInPage: async () => (await import('./workers/databaseService')).createBrowserWordDatabase,
 });
+const tapBeforeTakeOver = rememberTap(rootElement());
 platform.trace?.mark('entry');
 const firebaseOptions = new DefaultFirebaseOptions(config.firebase, platform.os);
 /**
@@ -34,6 +108,7 @@ const firebaseOptions = new DefaultFirebaseOptions(config.firebase, platform.os)
  * never drawn (a failed query, another page) it runs a while after start-up.
  */
 const afterFirstScreen = (): void => {
+  showTabIcon();
   void composition.prefetchViews();
   platform.appUpdates?.start();
 };
@@ -77,15 +152,19 @@ void startUp({
       !entryShowsPushedPage(entry.state) &&
       platform.display.textScale() === BUILT_FIRST_FRAME.textScale;
     if (container.firstElementChild && matchesBuiltFrame) {
-      hydrateRoot(container, root);
-      // The tiles and buttons of the built frame answer taps now: they stop looking asleep.
-      container.removeAttribute('data-launching');
+      takeOverBuiltFrame(container, () => {
+        hydrateRoot(container, root);
+        // The tiles and buttons of the built frame answer taps now: they stop looking asleep.
+        container.removeAttribute('data-launching');
+        platform.trace?.mark('root-rendered');
+      });
     } else {
       container.replaceChildren();
       container.removeAttribute('data-launching');
+      tapBeforeTakeOver.replay();
       createRoot(container).render(root);
+      platform.trace?.mark('root-rendered');
     }
-    platform.trace?.mark('root-rendered');
   },
 })
   .catch((error: unknown) => {

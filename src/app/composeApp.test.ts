@@ -93,6 +93,19 @@ describe('composeApp', () => {
     await expect(composeApp(platform('android'), config).prefetchViews()).resolves.toBeUndefined();
   });
 
+  it.each([
+    ['made ahead by start-up', true],
+    ['not made ahead', false],
+  ])('hands the first home screen the objects %s, and every later one new ones', (_, ahead) => {
+    const composition = composeApp(platform('android'), config);
+    const early = ahead ? composition.firstHomeScreen() : undefined;
+    const first = composition.newHomeScreen();
+    if (early) expect(first).toBe(early);
+    const later = composition.newHomeScreen();
+    expect(later.model).not.toBe(first.model);
+    expect(composition.firstHomeScreen()).toBe(first);
+  });
+
   it('reports the first screen to start-up once', () => {
     let drawn = 0;
     const { app } = composeApp(platform('android'), config, {

@@ -65,6 +65,11 @@ export interface Composition {
     notifier: AppStateNotifier;
   };
   /**
+   * The first home screen's objects, made as the root starts so that its read can begin
+   * before the page is taken over; the first home screen placed takes them.
+   */
+  firstHomeScreen(): HomeScreenParts;
+  /**
    * Fetches every later view's code, so that none waits for the network when it opens. It
    * settles when every fetch has, and never fails: each view logs its own failure.
    */
@@ -125,6 +130,12 @@ export function composeApp(
     failed,
   );
   const laterViews = [playView, settingsView, offersView];
+  const newHomeScreen = (): HomeScreenParts => ({
+    model: new HomeScreenModel({ newCategoryReader: newWordReader, log }),
+    ads: new HomeScreenAds(adUnits.homeBanner, bannerServices),
+  });
+  let firstHome: HomeScreenParts | undefined;
+  let firstHomeTaken = false;
 
   const app: App = {
     os,
@@ -147,10 +158,11 @@ export function composeApp(
   };
   return {
     app,
-    newHomeScreen: () => ({
-      model: new HomeScreenModel({ newCategoryReader: newWordReader, log }),
-      ads: new HomeScreenAds(adUnits.homeBanner, bannerServices),
-    }),
+    newHomeScreen: () => {
+      if (firstHomeTaken) return newHomeScreen();
+      firstHomeTaken = true;
+      return (firstHome ??= newHomeScreen());
+    },
     views: { PlayScreen: playView, SettingsDialogBox: settingsView, AppOffers: offersView },
     history: platform.history,
     appOpenAds: {
@@ -158,6 +170,7 @@ export function composeApp(
       services: { adService, clock, log },
       notifier: adService.appStateNotifier,
     },
+    firstHomeScreen: () => (firstHome ??= newHomeScreen()),
     prefetchViews: async () => {
       await Promise.allSettled(laterViews.map((view) => view.load()));
     },

@@ -1,12 +1,13 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { useApp } from '../shared/AppContext';
 import { AppColors } from '../../core/res/color/AppColors';
 import { useAfterPaint } from '../../hooks/useAfterPaint';
 import { useStore } from '../../hooks/useStore';
+import type { AssetBundle } from '../../platform/types';
 import type { Store } from '../../store/store';
 import { CategoryContainer } from '../../widgets/category_container/CategoryContainer';
 import { LoadingDots } from '../../widgets/loading_dots/LoadingDots';
-import { cardsFrom, cardsOnFirstScreen, type HomeState } from './homeRules';
+import { cardsFrom, cardsOnFirstScreen, type Card, type HomeState } from './homeRules';
 
 const CARD_GRADIENT = AppColors.getDarkLinearGradient();
 
@@ -56,12 +57,32 @@ export function CategoryGrid(props: {
     );
   }
   return (
-    <div className="home__grid" role="list" aria-label="Categories" ref={gridRef}>
-      {(allCards ? cards : cards.slice(0, firstScreen)).map((card) => (
+    <CategoryCards
+      cards={allCards ? cards : cards.slice(0, firstScreen)}
+      assets={app.assets}
+      textScale={textScale}
+      onStart={onStart}
+      gridRef={gridRef}
+    />
+  );
+}
+
+/** The grid of `cards`, a cell each. */
+export function CategoryCards(props: {
+  cards: readonly Card[];
+  assets: AssetBundle;
+  textScale: number;
+  onStart: (categoryId: string) => void;
+  gridRef?: Ref<HTMLDivElement>;
+}) {
+  const { assets, textScale, onStart } = props;
+  return (
+    <div className="home__grid" role="list" aria-label="Categories" ref={props.gridRef}>
+      {props.cards.map((card) => (
         <div role="listitem" key={card.key} className="home__cell">
           <CategoryContainer
-            iconUrl={app.assets.url(card.iconKey)}
-            iconImage={app.assets.vectorImage?.(card.iconKey)}
+            iconUrl={assets.url(card.iconKey)}
+            iconImage={assets.vectorImage?.(card.iconKey)}
             title={card.name}
             categoryId={card.name}
             background={CARD_GRADIENT}

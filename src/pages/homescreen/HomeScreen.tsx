@@ -59,7 +59,7 @@ export function HomeScreen(props: { newParts: () => HomeScreenParts; slots: Home
   // The query starts as the screen is first placed, so its steps overlap the first paint;
   // coming back from a game keeps the grid.
   useLayoutEffect(() => {
-    model.start();
+    void model.start();
   }, [model]);
 
   useEnvironmentChanges(app.display, () => {

@@ -21,15 +21,16 @@ export interface HomeScreenServices {
  */
 export class HomeScreenModel {
   readonly state = new Store<HomeState>(initialHomeState);
-  private queried = false;
+  private read: Promise<void> | undefined;
 
   constructor(private readonly services: HomeScreenServices) {}
 
-  /** The screen is placed: the category query starts, the first time only. */
-  start(): void {
-    if (this.queried) return;
-    this.queried = true;
-    this.services
+  /**
+   * The screen is placed (or, for the first screen, the root starts): the category query
+   * starts, the first time only. Settles once the query has, whichever way.
+   */
+  start(): Promise<void> {
+    this.read ??= this.services
       .newCategoryReader()
       .getCategories()
       .then(
@@ -41,6 +42,7 @@ export class HomeScreenModel {
           this.services.log.log(`Categories could not be loaded: ${errorText(error)}`);
         },
       );
+    return this.read;
   }
 
   /** A tile or a card was tapped: its category identifier goes to the log. */

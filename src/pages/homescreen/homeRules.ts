@@ -34,10 +34,15 @@ export function categoriesArrived(
   return { ...state, categories: categories ?? state.categories, loaded: true };
 }
 
+/** One category card: its key in the grid, its name (title and identifier) and its icon. */
+export interface Card {
+  key: string;
+  name: string;
+  iconKey: string;
+}
+
 /** A card for every row whose name is text; rows that cannot be a card are left out. */
-export function cardsFrom(
-  categories: readonly CategoryRow[] | undefined,
-): { key: string; name: string; iconKey: string }[] {
+export function cardsFrom(categories: readonly CategoryRow[] | undefined): Card[] {
   return (categories ?? []).flatMap((row, index) => {
     if (typeof row.name !== 'string') return [];
     const image = row.image === null ? '' : String(row.image);

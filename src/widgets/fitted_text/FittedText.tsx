@@ -20,6 +20,12 @@ const LINE_HEIGHT = 1.2;
 /** Layout widths come in steps of 1/64 px; anything smaller is the same width. */
 const SAME_WIDTH = 0.01;
 
+function sameFit(a: DrawnFit, b: DrawnFit): boolean {
+  return (
+    a.fontSize === b.fontSize && a.fadesAcross === b.fadesAcross && a.fadesDown === b.fadesDown
+  );
+}
+
 /** Text drawn at the largest whole size that fits its line limit and its box. */
 export function FittedText(props: FittedTextProps) {
   const { text, nominalSize, maxLines, textScale } = props;
@@ -35,6 +41,22 @@ export function FittedText(props: FittedTextProps) {
   useLayoutEffect(() => {
     drawnSize.current = fit.fontSize;
   });
+  // Markup drawn before this text took it over (the first cards, drawn ahead of the app) keeps
+  // the fit drawn there: the state starts from it, so the next fit is measured against what is
+  // on screen. Markup of this text's own, or the built frame's (whose sizes are classes), is
+  // what the state says already.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    const fontSize = parseFloat(element?.style.fontSize ?? '');
+    if (!element || !Number.isFinite(fontSize)) return;
+    const drawn: DrawnFit = {
+      fontSize,
+      fadesAcross: element.classList.contains('fitted-text--fades-across'),
+      fadesDown: element.classList.contains('fitted-text--fades-down'),
+    };
+    drawnSize.current = fontSize;
+    setFit((current) => (sameFit(current, drawn) ? current : drawn));
+  }, []);
 
   useLayoutEffect(() => {
     const element = ref.current;
@@ -72,13 +94,7 @@ export function FittedText(props: FittedTextProps) {
         },
         (result) => {
           if (!live) return;
-          setFit((current) =>
-            current.fontSize === result.fontSize &&
-            current.fadesAcross === result.fadesAcross &&
-            current.fadesDown === result.fadesDown
-              ? current
-              : result,
-          );
+          setFit((current) => (sameFit(current, result) ? current : result));
         },
       );
     };
