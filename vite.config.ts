@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { existsSync, readFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Plugin, Rollup, ViteBuilder } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -183,6 +184,36 @@ function builtPage(): Plugin {
 }
 
 /**
+ * V8 compiles a function lazily, on its first call, unless its script asks for all of them
+ * at once: the entry and the start-up chunks run nearly every function they hold before the
+ * first card, so they ask, and are compiled eagerly off the page's thread as they stream in.
+ * Written after minifying, which would take the comment out.
+ */
+function compileHints(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  let chunks: string[] = [];
+  return {
+    name: 'zindari-compile-hints',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      const startUp = new Set(startUpChunks(bundle));
+      chunks = Object.values(bundle)
+        .filter((chunk) => chunk.type === 'chunk')
+        .filter((chunk) => chunk.isEntry || startUp.has(chunk.fileName))
+        .map((chunk) => chunk.fileName);
+    },
+    // On the written files: Vite still rewrites the entry's code after every plugin's
+    // `generateBundle`. The service worker's file list is taken from these files later.
+    async writeBundle(options) {
+      for (const fileName of chunks) {
+        const file = path.join(options.dir ?? '', fileName);
+        await writeFile(file, hint + (await readFile(file, 'utf8')));
+      }
+    },
+  };
+}
+
+/**
  * `import importAfresh from './x?afresh'`: a function that imports the module's own chunk
  * under a fresh address (`?retry=` the attempt), past the browser's memory of a copy that
  * failed to arrive or to parse, which it keeps for the address. The chunk's file name is
@@ -231,6 +262,7 @@ function freshImports(): Plugin {
 
 export default defineConfig({
   plugins: [
+    compileHints(),
     builtPage(),
     freshImports(),
     vectorIcons(path.join(root, 'public/assets/icons')),

@@ -11,7 +11,8 @@ import type { WordDatabaseServiceFactory } from '../platform/wordDatabase';
 
 /**
  * The working copy in this origin's storage, the engine and the reads. The engine starts
- * loading at once; it warms up only after the category read made ahead, if there is one.
+ * loading as soon as the first read has asked for its file; it warms up only after the
+ * category read made ahead, if there is one.
  */
 export const createBrowserWordDatabase: WordDatabaseServiceFactory = ({
   trace,
@@ -24,12 +25,14 @@ export const createBrowserWordDatabase: WordDatabaseServiceFactory = ({
     warmUpAfter: firstRead,
     onReady: (step) => trace?.mark(step),
   });
-  engine.prepare();
   const { fileSystem, databases } = sqliteOverFiles(createBrowserFileSystem(), engine, trace);
   const service = createWordDatabaseService(
     { fileSystem, assets: { load: downloadAsset }, databases, ...(trace ? { trace } : {}) },
     { categoriesAhead },
   );
   void Promise.resolve(service.ahead).finally(firstReadDone);
+  // Once the read has asked for the file (on a first run its asset follows), which the
+  // engine's download would hold up if it went first.
+  setTimeout(() => engine.prepare(), 0);
   return service;
 };
