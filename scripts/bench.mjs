@@ -331,6 +331,23 @@ async function startUpSections(browser, base, sections) {
       }
     }
   }
+  if (!againstBase)
+    lines.push(
+      '',
+      `  Against an earlier build (--against=DIR): the first card ${Object.entries(
+        AGAINST_TARGETS.card,
+      )
+        .flatMap(([start, rates]) =>
+          Object.entries(rates).map(([rate, percent]) =>
+            percent === 0
+              ? `${start} ${rate}x no later`
+              : `${start} ${rate}x at least ${percent} % sooner`,
+          ),
+        )
+        .join(
+          ', ',
+        )}; first paint and tile at 4x at most ${AGAINST_TARGETS.laterMs} ms later; no more bytes.`,
+    );
   if (columns.length > 0) {
     lines.push('', 'Where the time goes');
     if (againstBase) lines.push(`  (a column marked ' is ${AGAINST_DIR}/)`);
