@@ -10,6 +10,7 @@ import {
   recordViolations,
   runFrames,
   test,
+  waitUntil,
 } from './fixtures';
 
 const APP = `http://localhost:${PORTS.adNetwork}`;
@@ -57,15 +58,18 @@ test.describe('the ad network build’s policy and privacy', () => {
 
   test('a game with both banners and the interstitial runs without a violation', async ({
     page,
+    consoleLines,
   }) => {
     test.setTimeout(90_000);
     const violations = await recordViolations(page);
     await presetShortGame(page, APP);
     await openPaused(page, `${APP}/`);
-    await runFrames(page, 1500);
-    await expect(page.locator('ins.adsbygoogle[data-ad-status="filled"]')).toHaveCount(1);
+    // The network's script and frames come in real time, its answers on the paused clock.
+    const filled = page.locator('ins.adsbygoogle[data-ad-status="filled"]');
+    await waitUntil(page, async () => (await filled.count()) === 1);
     await page.getByRole('button', { name: /Quick Play/ }).click();
-    await runFrames(page, 1500);
+    // "Okay" shows the interstitial only once it has loaded.
+    await consoleLines.waitForMatches(/^InterstitialAd\(.+\) loaded\.$/);
     await playToOkay(page);
     const ad = page.frameLocator(`iframe[src^="${STAND_IN}/ads/interstitial"]`);
     await ad.getByRole('button', { name: 'Close ad' }).click();
@@ -88,10 +92,7 @@ test.describe('the ad network build’s policy and privacy', () => {
       await runFrames(page, 4, 4);
     }
     expect(origins.filter((origin) => origin === STAND_IN)).toEqual([]);
-    await runFrames(page, 1500);
-    await expect
-      .poll(() => origins.filter((origin) => origin === STAND_IN).length)
-      .toBeGreaterThan(0);
+    await waitUntil(page, () => origins.includes(STAND_IN));
   });
 
   test('the default build asks no other origin for anything, through a whole game', async ({

@@ -3,12 +3,14 @@ import { PORTS } from '../playwright.config';
 import {
   expect,
   openPaused,
+  pagesSettled,
   playToOkay,
   presetShortGame,
   runFrames,
   runUntil,
   test,
   waitForOfflineCopy,
+  waitUntil,
   type ConsoleLines,
 } from './fixtures';
 
@@ -33,6 +35,21 @@ const interstitial = (page: Page) =>
   page.frameLocator(`iframe[src^="${STAND_IN}/ads/interstitial"]`);
 const timesUp = (page: Page): Locator => page.getByRole('alertdialog', { name: 'Zindari' });
 
+/**
+ * Runs time until the unit of `slot` has been answered with `status`: the network's script and
+ * frames come in real time, its answers on the paused clock.
+ */
+async function runUntilUnit(page: Page, slot: string, status = 'filled'): Promise<void> {
+  const answered = page.locator(
+    `ins.adsbygoogle[data-ad-slot="${slot}"][data-ad-status="${status}"]`,
+  );
+  await waitUntil(page, async () => (await answered.count()) > 0);
+}
+
+/** The interstitial's loads that came, as the play screen logs them. */
+const INTERSTITIAL_LOADED =
+  /^InterstitialAd\(placeholder-android-play-interstitial#\d+\) loaded\.$/;
+
 /** The stand-in answers the display unit of `slot` with "unfilled". */
 async function leaveUnfilled(page: Page, slot: string): Promise<void> {
   await page.route(`${STAND_IN}/ads/display?**`, (route) => {
@@ -56,8 +73,11 @@ const takesTaps = (control: Locator): Promise<boolean> =>
     return element.contains(document.elementFromPoint(x + width / 2, y + height / 2));
   });
 
+/** Opens Quick Play and runs time until its screen is there (its code comes in real time). */
 async function openQuickPlay(page: Page): Promise<void> {
   await page.getByRole('button', { name: /Quick Play/ }).click();
+  // The newest: a screen closed before may still be sliding out.
+  await waitUntil(page, () => page.locator('.play-screen').last().isVisible());
   await runFrames(page, 300);
 }
 
@@ -65,10 +85,8 @@ async function openQuickPlay(page: Page): Promise<void> {
 async function firstGameToOkay(page: Page, consoleLines: ConsoleLines): Promise<void> {
   await presetShortGame(page, APP);
   await openPaused(page, `${APP}/`);
-  await runFrames(page, NETWORK_MS);
   await openQuickPlay(page);
-  await runFrames(page, NETWORK_MS);
-  await expect.poll(() => consoleLines.lines.some((line) => / loaded\.$/.test(line))).toBe(true);
+  await consoleLines.waitForMatches(INTERSTITIAL_LOADED);
   await playToOkay(page);
 }
 
@@ -88,6 +106,7 @@ test.describe('ads from the ad network', () => {
 
     // The home banner is the network's unit, filled, in the box of the adaptive size.
     const homeBox = bannerBoxes(page);
+    await runUntilUnit(page, HOME_SLOT);
     await expect(homeBox).toBeVisible();
     await expect(homeBox.locator(`ins[data-ad-slot="${HOME_SLOT}"]`)).toHaveAttribute(
       'data-ad-status',
@@ -100,16 +119,8 @@ test.describe('ads from the ad network', () => {
     ).toBeVisible();
 
     await openQuickPlay(page);
-    await runFrames(page, NETWORK_MS);
-    await expect(unitOf(page, PLAY_SLOT)).toHaveAttribute('data-ad-status', 'filled');
-    await expect.poll(() => consoleLines.lines.some((line) => / loaded\.$/.test(line))).toBe(true);
-    await expect
-      .poll(() =>
-        consoleLines.lines.filter((line) =>
-          /^InterstitialAd\(placeholder-android-play-interstitial#\d+\) loaded\.$/.test(line),
-        ),
-      )
-      .toHaveLength(1);
+    await runUntilUnit(page, PLAY_SLOT);
+    expect(await consoleLines.waitForMatches(INTERSTITIAL_LOADED)).toHaveLength(1);
 
     await playToOkay(page);
     await expect(interstitial(page).getByText('Stand-in interstitial (sound on)')).toBeVisible();
@@ -131,11 +142,9 @@ test.describe('ads from the ad network', () => {
   }) => {
     await leaveUnfilled(page, PLAY_SLOT);
     await openPaused(page, `${APP}/`);
-    await runFrames(page, NETWORK_MS);
-    await expect(unitOf(page, HOME_SLOT)).toHaveAttribute('data-ad-status', 'filled');
+    await runUntilUnit(page, HOME_SLOT);
 
     await openQuickPlay(page);
-    await runFrames(page, NETWORK_MS);
     await consoleLines.waitFor(
       'Anchored adaptive banner failedToLoad: LoadAdError(code: 3, domain: ad-network, message: No fill (unfilled).)',
     );
@@ -148,17 +157,26 @@ test.describe('ads from the ad network', () => {
     page,
   }) => {
     await openPaused(page, `${APP}/`);
-    await runFrames(page, NETWORK_MS);
+    await runUntilUnit(page, HOME_SLOT);
     await openQuickPlay(page);
-    await runFrames(page, NETWORK_MS);
-    await expect(unitOf(page, PLAY_SLOT)).toHaveAttribute('data-ad-status', 'filled');
+    await runUntilUnit(page, PLAY_SLOT);
     const before = await page
       .locator('ins.adsbygoogle')
       .evaluateAll((units) => units.map((unit) => unit.querySelector('iframe')?.src));
     expect(before).toHaveLength(2);
 
+    await page.locator('ins.adsbygoogle').evaluateAll((units) => {
+      for (const unit of units) unit.setAttribute('data-before-rotation', '');
+    });
     await page.setViewportSize({ width: 844, height: 390 });
-    await runFrames(page, NETWORK_MS);
+    // The resize comes in real time: time runs until both old units are gone, and two new ones
+    // have been filled.
+    await waitUntil(
+      page,
+      async () =>
+        (await page.locator('ins[data-before-rotation]').count()) === 0 &&
+        (await page.locator('ins.adsbygoogle[data-ad-status="filled"]').count()) === 2,
+    );
     await expect(unitOf(page, HOME_SLOT)).toHaveCount(1);
     await expect(unitOf(page, PLAY_SLOT)).toHaveCount(1);
     const homeUnit = (await unitOf(page, HOME_SLOT).boundingBox())!;
@@ -211,7 +229,7 @@ test.describe('ads from the ad network', () => {
   }) => {
     await misbehave(page, 'unit=cover');
     await openPaused(page, `${APP}/`);
-    await runFrames(page, NETWORK_MS);
+    await runUntilUnit(page, HOME_SLOT);
     const homeUnit = bannerBoxes(page).locator(`ins[data-ad-slot="${HOME_SLOT}"]`);
     await expect(homeUnit).toHaveAttribute('data-ad-status', 'filled');
     await expect(homeUnit).toHaveCSS('position', 'fixed');
@@ -219,12 +237,13 @@ test.describe('ads from the ad network', () => {
     expect(await takesTaps(quickPlay)).toBe(true);
 
     await openQuickPlay(page);
-    await runFrames(page, NETWORK_MS);
-    await expect(unitOf(page, PLAY_SLOT)).toHaveAttribute('data-ad-status', 'filled');
+    await runUntilUnit(page, PLAY_SLOT);
     await expect(unitOf(page, PLAY_SLOT)).toHaveCSS('position', 'fixed');
+    // Read once the play screen has slid in: mid-slide, the box and the frame stand at
+    // fractions of a pixel that each round their own way.
+    await pagesSettled(page);
     expect(await takesTaps(page.getByRole('button', { name: 'Close' }))).toBe(true);
-    // Laid out from the box's corner, not the screen's (both read at once: the page may still
-    // be sliding in).
+    // Laid out from the box's corner, not the screen's.
     const corners = await page
       .locator('.play-screen')
       .getByRole('complementary')
@@ -242,8 +261,7 @@ test.describe('ads from the ad network', () => {
     await misbehave(page, `late=${PLAY_SLOT}`);
     await presetShortGame(page, APP);
     await openPaused(page, `${APP}/`);
-    await runFrames(page, NETWORK_MS);
-    await expect(unitOf(page, HOME_SLOT)).toHaveAttribute('data-ad-status', 'filled');
+    await runUntilUnit(page, HOME_SLOT);
     for (let game = 0; game < 5; game += 1) {
       await openQuickPlay(page);
       await expect(page.getByRole('timer', { name: /^Countdown/ })).toBeVisible();
@@ -296,16 +314,15 @@ test.describe('ads from the ad network', () => {
     test.setTimeout(90_000);
     await misbehave(page, 'silentBreaks=1');
     await firstGameToOkay(page, consoleLines);
-    await runFrames(page, 5000, 100);
     const gaveUp =
       /^The ad network gave no sign of an ad for InterstitialAd\(.+\) in 5 s; a later show asks again\.$/;
-    await expect.poll(() => consoleLines.lines.filter((line) => gaveUp.test(line))).toHaveLength(1);
+    expect(await consoleLines.waitForMatches(gaveUp)).toHaveLength(1);
 
     // A new game on a new play screen, with an interstitial of its own.
     await page.getByRole('button', { name: 'Close' }).click();
     await runFrames(page, 500);
     await openQuickPlay(page);
-    await runFrames(page, NETWORK_MS);
+    await consoleLines.waitForMatches(INTERSTITIAL_LOADED, 2);
     await playToOkay(page);
     await expect(interstitial(page).getByText('Stand-in interstitial (sound on)')).toBeVisible();
     expect(consoleLines.lines.filter((line) => line.startsWith('Show of'))).toEqual([]);
@@ -319,9 +336,10 @@ test.describe('ads from the ad network', () => {
     await openPaused(page, `${APP}/`);
     await openQuickPlay(page);
     await runFrames(page, 5_000);
-    await expect
-      .poll(() => consoleLines.lines.filter((line) => line.includes('failed')))
-      .toEqual([APP_OPEN_REFUSED]);
+    await consoleLines.waitFor(APP_OPEN_REFUSED);
+    expect(consoleLines.lines.filter((line) => line.includes('failed'))).toEqual([
+      APP_OPEN_REFUSED,
+    ]);
     await runFrames(page, 6_000);
     await consoleLines.waitFor(
       'InterstitialAd failed to load: LoadAdError(code: 2, domain: ad-network, message: The ad network did not become ready in time.)',

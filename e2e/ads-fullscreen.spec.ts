@@ -1,16 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import {
-  expect,
-  leaveAndReturn,
-  openPaused,
-  playToOkay,
-  presetShortGame,
-  runFrames,
-  test,
-} from './fixtures';
+import { expect, leaveAndReturn, openPaused, playToOkay, presetShortGame, test } from './fixtures';
 
-/** The simulated service answers every load after this long (config/default.json). */
-const LOAD_LATENCY_MS = 400;
 /** The app-open manager's failed-to-show line for the service's one-ad-at-a-time refusal. */
 const REFUSED_APP_OPEN =
   /^AppOpenAd\(placeholder-android-app-open#\d+\) onAdFailedToShowFullScreenContent: AdError\(code: 0, domain: simulated, message: Another full-screen ad is already showing\.\)$/;
@@ -24,10 +14,8 @@ test('returning to the page while the interstitial shows opens no second ad over
   await presetShortGame(page);
   await openPaused(page, '/play/quick');
   // Both the app-open ad (loaded at start) and the play screen's interstitial are ready.
-  await runFrames(page, LOAD_LATENCY_MS + 200);
-  await expect
-    .poll(() => consoleLines.lines.some((line) => /^InterstitialAd\(.+\) loaded\.$/.test(line)))
-    .toBe(true);
+  // The play screen's code comes in real time; the app-open ad's load started before its.
+  await consoleLines.waitForMatches(/^InterstitialAd\(.+\) loaded\.$/);
 
   await playToOkay(page);
   await expect(adDialog(page)).toHaveCount(1);
@@ -36,9 +24,7 @@ test('returning to the page while the interstitial shows opens no second ad over
   await leaveAndReturn(page);
   await expect(adDialog(page)).toHaveCount(1);
   await expect(adDialog(page)).toContainText('Interstitial');
-  await expect
-    .poll(() => consoleLines.lines.filter((line) => REFUSED_APP_OPEN.test(line)).length)
-    .toBe(1);
+  expect(await consoleLines.waitForMatches(REFUSED_APP_OPEN)).toHaveLength(1);
   expect(consoleLines.lines.filter((line) => line.includes('onAdShowedFullScreenContent'))).toEqual(
     [],
   );

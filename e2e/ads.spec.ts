@@ -1,15 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 import { PORTS } from '../playwright.config';
 import {
+  boxesNow,
   expect,
   leaveAndReturn,
   openPaused,
+  pagesSettled,
   playToOkay,
   presetShortGame,
   runFrames,
   setVisibility,
   test,
-  type ConsoleLines,
+  waitUntil,
 } from './fixtures';
 
 /** The simulated service answers every load after this long (config/default.json). */
@@ -21,14 +23,25 @@ const HOME_BANNER = { width: 915, height: 61 };
 const PLAY_BANNER = { width: 728, height: 90 };
 
 /** The console lines that name the app-open ad with `event`. */
-function appOpenLines(consoleLines: ConsoleLines, event: string): string[] {
-  const pattern = new RegExp(`^AppOpenAd\\(placeholder-android-app-open#\\d+\\) ${event}`);
-  return consoleLines.lines.filter((line) => pattern.test(line));
-}
+const appOpenEvent = (event: string): RegExp =>
+  new RegExp(`^AppOpenAd\\(placeholder-android-app-open#\\d+\\) ${event}$`);
+const SHOWED = appOpenEvent('onAdShowedFullScreenContent');
+const DISMISSED = appOpenEvent('onAdDismissedFullScreenContent');
 
 const adDialog = (page: Page): Locator => page.getByRole('dialog', { name: 'Advertisement' });
 const bannerRegion = (page: Page): Locator =>
   page.getByRole('complementary', { name: 'Advertisement' });
+
+/** Runs time until the page shows one banner box, of `size` (a load answers in fake time). */
+async function runUntilBannerBox(page: Page, size: { width: number; height?: number }) {
+  await waitUntil(page, async () => {
+    const boxes = await boxesNow(bannerRegion(page));
+    return boxes.length === 1 && boxes[0]!.width === size.width;
+  });
+  const [placed] = await boxesNow(bannerRegion(page));
+  if (size.height !== undefined) expect(placed!.height).toBe(size.height);
+  return placed!;
+}
 
 /** One laid-out frame of the home screen: the window's width, the box's, the banners in it. */
 interface BannerFrame {
@@ -82,9 +95,7 @@ test.describe('app-open ads', () => {
     await leaveAndReturn(page);
     await expect(adDialog(page)).toBeVisible();
     await expect(adDialog(page)).toContainText('Test ad');
-    await expect
-      .poll(() => appOpenLines(consoleLines, 'onAdShowedFullScreenContent$'))
-      .toHaveLength(1);
+    expect(await consoleLines.waitForMatches(SHOWED)).toHaveLength(1);
 
     // While it covers the screen another return only logs.
     await leaveAndReturn(page);
@@ -92,17 +103,13 @@ test.describe('app-open ads', () => {
 
     await adDialog(page).getByRole('button', { name: 'Close ad' }).click();
     await expect(adDialog(page)).toHaveCount(0);
-    await expect
-      .poll(() => appOpenLines(consoleLines, 'onAdDismissedFullScreenContent$'))
-      .toHaveLength(1);
+    expect(await consoleLines.waitForMatches(DISMISSED)).toHaveLength(1);
 
     // The next ad was requested on dismissal and shows on the next return.
     await runFrames(page, LOAD_LATENCY_MS + 100);
     await leaveAndReturn(page);
     await expect(adDialog(page)).toBeVisible();
-    await expect
-      .poll(() => appOpenLines(consoleLines, 'onAdShowedFullScreenContent$'))
-      .toHaveLength(2);
+    expect(await consoleLines.waitForMatches(SHOWED, 2)).toHaveLength(2);
     expect(consoleLines.lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 
@@ -163,9 +170,8 @@ test.describe('screen ads', () => {
     const tilesBefore = (await tiles.boundingBox())!;
     await expect(bannerRegion(page)).toHaveCount(0);
 
-    await runFrames(page, LOAD_LATENCY_MS + 100);
     const box = bannerRegion(page);
-    await expect(box).toBeVisible();
+    await waitUntil(page, () => box.isVisible());
     await expect(box).toContainText('Test ad');
     await expect(box).toContainText('placeholder-android-home-banner');
     const placed = (await box.boundingBox())!;
@@ -181,20 +187,17 @@ test.describe('screen ads', () => {
 
   test('home: a narrower window loads a banner of the new width', async ({ page }) => {
     await openPaused(page, '/');
-    await runFrames(page, LOAD_LATENCY_MS + 100);
-    await expect(bannerRegion(page)).toBeVisible();
+    await waitUntil(page, () => bannerRegion(page).isVisible());
     await page.setViewportSize({ width: 800, height: 400 });
-    await runFrames(page, LOAD_LATENCY_MS + 100);
-    const placed = (await bannerRegion(page).boundingBox())!;
-    expect({ width: placed.width, height: placed.height }).toEqual({ width: 800, height: 60 });
+    // The resize reaches the page in real time; the new banner's load answers in fake time.
+    await runUntilBannerBox(page, { width: 800, height: 60 });
   });
 
   test('home: after a resize the old banner is gone in the first frame at the new width', async ({
     page,
   }) => {
     await openPaused(page, '/');
-    await runFrames(page, LOAD_LATENCY_MS + 100);
-    await expect(bannerRegion(page)).toBeVisible();
+    await waitUntil(page, () => bannerRegion(page).isVisible());
     const frames = await recordBannerFrames(page);
     await page.setViewportSize({ width: 880, height: 412 });
     await expect
@@ -206,9 +209,7 @@ test.describe('screen ads', () => {
         expect(drawn, JSON.stringify(frame)).toBeLessThanOrEqual(frame.box ?? 0);
       }
     }
-    await runFrames(page, LOAD_LATENCY_MS + 100);
-    const placed = (await bannerRegion(page).boundingBox())!;
-    expect({ width: placed.width, height: placed.height }).toEqual({ width: 880, height: 61 });
+    await runUntilBannerBox(page, { width: 880, height: 61 });
     expect(await overflowRight(page)).toBe(0);
   });
 
@@ -219,28 +220,30 @@ test.describe('screen ads', () => {
       consoleLines,
     }) => {
       await openPaused(page, '/');
-      await runFrames(page, LOAD_LATENCY_MS + 100);
-      await expect(bannerRegion(page)).toBeVisible();
+      const grid = page.getByRole('list', { name: 'Categories' });
+      await waitUntil(page, async () => (await bannerRegion(page).isVisible()) && grid.isVisible());
       // Offline, every later load fails.
       await context.setOffline(true);
       await page.setViewportSize({ width, height: 412 });
-      await runFrames(page, LOAD_LATENCY_MS + 100);
+      // The resize comes in real time, the failed load's answer on the paused clock: the wait
+      // runs time on until the line has come.
       await consoleLines.waitFor(
         'Anchored adaptive banner failedToLoad: LoadAdError(code: 2, domain: simulated, message: Network error.)',
       );
       await runFrames(page, 64);
       await expect(bannerRegion(page)).toHaveCount(0);
       expect(await overflowRight(page)).toBe(0);
-      const grid = (await page.getByRole('list', { name: 'Categories' }).boundingBox())!;
-      expect(grid.x + grid.width).toBeLessThanOrEqual(width - 20);
+      const [placed] = await boxesNow(grid);
+      expect(placed!.x + placed!.width).toBeLessThanOrEqual(width - 20);
     });
   }
 
   test('play: the 728×90 banner box is centred at the bottom', async ({ page }) => {
     await openPaused(page, '/play/quick');
-    await runFrames(page, LOAD_LATENCY_MS + 200);
+    // The play screen's code comes in real time, its banner's answer on the paused clock.
     const box = page.locator('.page').last().getByRole('complementary', { name: 'Advertisement' });
-    await expect(box).toBeVisible();
+    await waitUntil(page, () => box.isVisible());
+    await pagesSettled(page);
     await expect(box).toContainText('placeholder-android-play-banner');
     const placed = (await box.boundingBox())!;
     const viewport = page.viewportSize()!;
@@ -255,9 +258,10 @@ test.describe('screen ads', () => {
   }) => {
     await page.setViewportSize({ width: 640, height: 360 });
     await openPaused(page, '/play/quick');
-    await runFrames(page, LOAD_LATENCY_MS + 200);
+    // The play screen's code comes in real time, its banner's answer on the paused clock.
     const box = page.locator('.page').last().getByRole('complementary', { name: 'Advertisement' });
-    await expect(box).toBeVisible();
+    await waitUntil(page, () => box.isVisible());
+    await pagesSettled(page);
     const placed = (await box.boundingBox())!;
     expect(placed.x).toBeCloseTo(0, 0);
     expect(placed.width).toBeCloseTo(640, 0);
@@ -270,18 +274,12 @@ test.describe('screen ads', () => {
   }) => {
     await presetShortGame(page);
     await openPaused(page, '/play/quick');
-    await runFrames(page, LOAD_LATENCY_MS + 200);
-    await expect
-      .poll(() =>
-        consoleLines.lines.some((line) =>
-          /^InterstitialAd\(placeholder-android-play-interstitial#\d+\) loaded\.$/.test(line),
-        ),
-      )
-      .toBe(true);
+    await consoleLines.waitForMatches(
+      /^InterstitialAd\(placeholder-android-play-interstitial#\d+\) loaded\.$/,
+    );
     await playToOkay(page);
-    await runFrames(page, 64);
     const ad = adDialog(page);
-    await expect(ad).toBeVisible();
+    await waitUntil(page, () => ad.isVisible());
     await expect(ad).toContainText('Interstitial');
     await ad.getByRole('button', { name: 'Close ad' }).click();
     await expect(ad).toHaveCount(0);
@@ -294,22 +292,15 @@ test.describe('screen ads', () => {
   }) => {
     await presetShortGame(page);
     await openPaused(page, `${NO_FILL_URL}/`);
-    await runFrames(page, LOAD_LATENCY_MS + 200);
     await consoleLines.waitFor(`Anchored adaptive banner failedToLoad: ${NO_FILL}`);
     await expect(bannerRegion(page)).toHaveCount(0);
 
     await page.getByRole('button', { name: /Quick Play/ }).click();
-    await runFrames(page, LOAD_LATENCY_MS + 200);
     await consoleLines.waitFor(`InterstitialAd failed to load: ${NO_FILL}`);
     // One failed banner for each screen.
-    await expect
-      .poll(
-        () =>
-          consoleLines.lines.filter((line) =>
-            line.startsWith('Anchored adaptive banner failedToLoad'),
-          ).length,
-      )
-      .toBe(2);
+    expect(
+      await consoleLines.waitForMatches(/^Anchored adaptive banner failedToLoad/, 2),
+    ).toHaveLength(2);
     await expect(bannerRegion(page)).toHaveCount(0);
 
     await playToOkay(page);

@@ -1,7 +1,5 @@
 import { createHash } from 'node:crypto';
-import { expect, recordViolations, runFrames, runUntil, test } from './fixtures';
-
-const START = new Date('2026-03-01T10:00:00Z').getTime();
+import { expect, pauseClock, recordViolations, runUntil, test, waitUntil } from './fixtures';
 
 test.describe('Content Security Policy', () => {
   test('the built page carries a strict policy', async ({ page }) => {
@@ -55,12 +53,13 @@ test.describe('Content Security Policy', () => {
       localStorage.setItem('zindari.countdownTimerIndex', JSON.stringify({ t: 'int', v: 0 }));
       localStorage.setItem('zindari.gameCountdownTimerIndex', JSON.stringify({ t: 'int', v: -1 }));
     });
-    await page.clock.install({ time: START });
-    await page.clock.pauseAt(START + 1000);
+    await pauseClock(page);
     await page.goto('/');
 
+    // The app's start and each dialog's code come in real time; what they draw then, on the
+    // paused clock.
     const cards = page.getByRole('list', { name: 'Categories' }).getByRole('button');
-    await runUntil(page, () => cards.first().isVisible(), { stepMs: 500 });
+    await waitUntil(page, () => cards.first().isVisible());
     // The header photograph loaded under the policy.
     await expect
       .poll(() =>
@@ -73,16 +72,17 @@ test.describe('Content Security Policy', () => {
 
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     const settings = page.getByRole('dialog', { name: 'Settings' });
-    await expect(settings).toBeVisible();
+    await waitUntil(page, () => settings.isVisible());
     await settings.getByRole('button', { name: 'Close' }).click();
-    await runFrames(page, 400);
-    await expect(settings).toHaveCount(0);
+    await waitUntil(page, async () => (await settings.count()) === 0);
 
     await page.getByRole('button', { name: /Custom Word/ }).click();
     const custom = page.getByRole('dialog', { name: 'Custom Word' });
-    await runUntil(page, () => custom.isVisible(), { stepMs: 500 });
+    await waitUntil(page, () => custom.isVisible());
     await custom.getByRole('textbox', { name: 'Enter a Word' }).fill('lighthouse');
     await custom.getByRole('button', { name: 'Go' }).click();
+    // "Okay" shows the interstitial only once it has loaded.
+    await consoleLines.waitForMatches(/^InterstitialAd\(.+\) loaded\.$/);
 
     const timesUp = page.getByRole('alertdialog', { name: 'Zindari' });
     await runUntil(page, () => timesUp.isVisible(), { stepMs: 500 });
@@ -90,7 +90,7 @@ test.describe('Content Security Policy', () => {
     await timesUp.getByRole('button', { name: 'Okay' }).click();
 
     const ad = page.getByRole('dialog', { name: 'Advertisement' });
-    await runUntil(page, () => ad.isVisible(), { stepMs: 500 });
+    await waitUntil(page, () => ad.isVisible());
     await ad.getByRole('button', { name: 'Close ad' }).click();
     await expect(ad).toHaveCount(0);
 

@@ -1,11 +1,19 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 /** The console lines the page logged, in order. */
 export interface ConsoleLines {
   lines: string[];
-  /** Waits until a line equal to `line` has been logged. */
+  /**
+   * Waits until a line equal to `line` has been logged; on a page whose clock is paused, moving
+   * fake time on meanwhile (see `waitUntil`).
+   */
   waitFor(line: string): Promise<void>;
+  /** Waits as `waitFor` until at least `count` lines match `pattern`, and returns them all. */
+  waitForMatches(pattern: RegExp, count?: number): Promise<string[]>;
 }
+
+/** The pages whose clock `pauseClock` paused: a wait there has to move time on itself. */
+const pausedPages = new WeakSet<Page>();
 
 export const test = base.extend<{ consoleLines: ConsoleLines }>({
   consoleLines: async ({ page }, use) => {
@@ -16,9 +24,14 @@ export const test = base.extend<{ consoleLines: ConsoleLines }>({
     page.on('pageerror', (error) => {
       lines.push(`pageerror: ${error.message}`);
     });
+    const matches = (pattern: RegExp) => lines.filter((line) => pattern.test(line));
     await use({
       lines,
-      waitFor: (line) => expect.poll(() => lines.includes(line)).toBe(true),
+      waitFor: (line) => waitUntil(page, () => lines.includes(line)),
+      waitForMatches: async (pattern, count = 1) => {
+        await waitUntil(page, () => matches(pattern).length >= count);
+        return matches(pattern);
+      },
     });
   },
 });
@@ -42,15 +55,21 @@ export const START = new Date('2026-03-01T10:00:00Z').getTime();
 export async function pauseClock(page: Page): Promise<void> {
   await page.clock.install({ time: START });
   await page.clock.pauseAt(START + 1000);
+  pausedPages.add(page);
 }
 
-/** Opens `url` with the clock paused and lets the first frames draw. */
+/**
+ * Opens `url` with the clock paused, runs time until the app has taken the page over (the
+ * built first frame is in the page long before) and lets its first frames and effects run: what
+ * the app starts then (its first ad loads) has started when this returns.
+ */
 export async function openPaused(page: Page, url: string): Promise<void> {
   await pauseClock(page);
   await page.goto(url);
   await expect(page.locator('#root')).not.toBeEmpty();
   // The built frame is there at once; the app takes it over once the first cards are drawn.
-  await expect(page.locator('#root')).not.toHaveAttribute('data-launching');
+  const launching = page.locator('#root[data-launching]');
+  await waitUntil(page, async () => (await launching.count()) === 0);
   await runFrames(page, 32);
 }
 
@@ -121,6 +140,51 @@ export async function runUntil(
     if (ran >= maxMs) throw new Error(`not done within ${maxMs} ms of fake time`);
     await runFrames(page, stepMs);
   }
+}
+
+/**
+ * Waits until `done` answers true (it must answer at once). What a paused page has yet to do
+ * may hang on one of its timers, so there it runs fake time on a frame at a time between two
+ * looks, never ahead of real time: what the page waits for in real time (a fetch, a worker,
+ * another frame) takes as long as it would with a running clock, and the page's own time-outs
+ * fire no sooner. Bounded by `maxMs` of fake time and by the test's timeout; elsewhere it
+ * polls in real time.
+ */
+export async function waitUntil(
+  page: Page,
+  done: () => Promise<boolean> | boolean,
+  { maxMs = 30_000 }: { maxMs?: number } = {},
+): Promise<void> {
+  if (!pausedPages.has(page)) {
+    await expect.poll(done).toBe(true);
+    return;
+  }
+  const frameMs = 16;
+  const started = Date.now();
+  for (let ran = 0; !(await done()); ran += frameMs) {
+    if (ran >= maxMs) throw new Error(`not done within ${maxMs} ms of fake time`);
+    const ahead = ran - (Date.now() - started);
+    if (ahead > 0) await new Promise((resolve) => setTimeout(resolve, ahead));
+    await page.clock.runFor(frameMs);
+  }
+}
+
+/** Waits until no page is still sliding in or out: its boxes are where they stay. */
+export async function pagesSettled(page: Page): Promise<void> {
+  // The slides are animations, which run in real time, not on the fake clock.
+  await expect(page.locator('.page[class*="page--"]')).toHaveCount(0);
+}
+
+/** The boxes of what `locator` matches now, read at once (a locator's own read waits). */
+export function boxesNow(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }[]> {
+  return locator.evaluateAll((elements) =>
+    elements.map((element) => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return { x, y, width, height };
+    }),
+  );
 }
 
 /** Plays one short game to its end and presses "Okay". */
