@@ -15,6 +15,7 @@ import {
 import { buildPage } from './scripts/page-head.mjs';
 import { listedWithIntegrity, precacheIntegrity } from './scripts/precache-integrity.mjs';
 import { vectorIcons } from './scripts/vector-icons.mjs';
+import { viewChunks } from './scripts/view-chunks.mjs';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 const outDir = process.env.ZINDARI_OUT_DIR ?? 'dist';
@@ -265,6 +266,7 @@ export default defineConfig({
     compileHints(),
     builtPage(),
     freshImports(),
+    viewChunks(),
     vectorIcons(path.join(root, 'public/assets/icons')),
     VitePWA({
       // A worker of our own (src/workers/sw.ts), which keeps each file only as this

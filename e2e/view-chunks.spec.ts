@@ -14,6 +14,24 @@ const chunkOf = (name: string, extension = '.js'): string => {
   return file;
 };
 
+/** The scripts the page itself names: the entry and what is fetched beside it. */
+const startUpScripts = new Set(
+  [...readFileSync(path.join(DIST, 'index.html'), 'utf8').matchAll(/\/assets\/([^"']+\.js)/g)].map(
+    ([, file]) => file!,
+  ),
+);
+
+/** A view's chunk with every chunk it imports that the page does not fetch at start-up. */
+const scriptsOfView = (name: string): string[] => {
+  const files = [chunkOf(name)];
+  for (const file of files) {
+    const code = readFileSync(path.join(DIST, 'assets', file), 'utf8');
+    for (const [, imported] of code.matchAll(/\bfrom\s*["']\.\/([^"']+\.js)["']/g))
+      if (!startUpScripts.has(imported!) && !files.includes(imported!)) files.push(imported!);
+  }
+  return files;
+};
+
 /** Every request for `file`, whatever its query. */
 const requestsFor = (file: string) => (url: URL) => url.pathname === `/assets/${file}`;
 
@@ -94,6 +112,36 @@ test.describe('a view whose code cannot be fetched', () => {
       expect(failureLines(consoleLines.lines)).toHaveLength(2);
     });
   }
+
+  test('views whose every script arrives cut short once open on the next tap', async ({
+    page,
+    consoleLines,
+  }) => {
+    // A chunk two views share would be asked once, by the first, and stay failed for both.
+    const scripts = new Set([...scriptsOfView('playChunk'), ...scriptsOfView('settingsChunk')]);
+    const asked = new Map<string, number>();
+    await page.route(
+      (url) => scripts.has(url.pathname.replace(/^\/assets\//, '')),
+      (route) => {
+        const file = new URL(route.request().url()).pathname.replace(/^\/assets\//, '');
+        const count = (asked.get(file) ?? 0) + 1;
+        asked.set(file, count);
+        return count === 1 ? answerBroken(route, 'cut short') : route.continue();
+      },
+    );
+    await page.goto('/');
+    await expect(page.locator('#root')).not.toHaveAttribute('data-launching');
+    // Fetched ahead after the grid: both views failed.
+    await expect.poll(() => failureLines(consoleLines.lines).length).toBe(2);
+
+    await quickPlay(page).click();
+    await expect(page.locator('.play-screen')).toHaveAttribute('data-category-id', 'quick');
+    await page.goBack();
+    await expect(page.locator('.play-screen')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    expect(failureLines(consoleLines.lines)).toHaveLength(2);
+  });
 
   test('a game opened by its address closes to the home screen', async ({ page, consoleLines }) => {
     await page.route(requestsFor(chunkOf('playChunk')), (route) => answerBroken(route, '404'));
