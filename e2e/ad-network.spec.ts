@@ -269,9 +269,14 @@ test.describe('ads from the ad network', () => {
       await runFrames(page, 500);
       await expect(page.locator('.play-screen')).toHaveCount(0);
     }
+    // Each closed game's unit fills 3 s after its frame has loaded, in real time: time runs
+    // until those fills have come and gone, leaving only the home unit's frame.
+    const staged = page.locator('#ad-network-staging ins');
+    const frames = page.locator(`iframe[src^="${STAND_IN}/ads/display"]`);
     await runFrames(page, 4000);
-    await expect(page.locator('#ad-network-staging ins')).toHaveCount(0);
-    await expect(page.locator(`iframe[src^="${STAND_IN}/ads/display"]`)).toHaveCount(1);
+    await waitUntil(page, async () => (await staged.count()) === 0 && (await frames.count()) === 1);
+    await expect(staged).toHaveCount(0);
+    await expect(frames).toHaveCount(1);
   });
 
   test("an ad the network shows late holds the next game's ring still until it is closed", async ({

@@ -70,7 +70,8 @@ async function runUntilLogged(page: Page, consoleLines: ConsoleLines, line: stri
 async function startGame(page: Page, consoleLines: ConsoleLines): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: /Quick Play/ }).click();
-  await runUntilLogged(page, consoleLines, 'Countdown Started');
+  // The app's start and the play screen's code come in real time: the wait keeps to its pace.
+  await consoleLines.waitFor('Countdown Started');
 }
 
 test.describe('a play page that is closed', () => {

@@ -51,9 +51,13 @@ export async function runFrames(page: Page, ms: number, frameMs = 16): Promise<v
 /** The moment every test's fake clock starts from. */
 export const START = new Date('2026-03-01T10:00:00Z').getTime();
 
-/** Installs Playwright's clock, paused: time moves only when the test runs it. */
-export async function pauseClock(page: Page): Promise<void> {
+/**
+ * Installs Playwright's clock, paused: time moves only when the test runs it. `afterInstall`
+ * runs in the page after the fake clock is in place (to watch its timers).
+ */
+export async function pauseClock(page: Page, afterInstall?: () => void): Promise<void> {
   await page.clock.install({ time: START });
+  if (afterInstall) await page.addInitScript(afterInstall);
   await page.clock.pauseAt(START + 1000);
   pausedPages.add(page);
 }

@@ -2,13 +2,13 @@ import type { Locator, Page } from '@playwright/test';
 import {
   expect,
   overwriteWorkingCopy,
+  pauseClock,
   runFrames,
   test,
+  waitUntil,
   WORKING_COPY,
   type ConsoleLines,
 } from './fixtures';
-
-const START = new Date('2026-03-01T10:00:00Z').getTime();
 
 const CREATING = 'Creating new copy from asset';
 const OPENING = 'Opening existing database';
@@ -21,8 +21,7 @@ async function prepare(page: Page, stored: Record<string, string> = {}): Promise
   await page.addInitScript((entries) => {
     for (const [key, text] of Object.entries(entries)) localStorage.setItem(`zindari.${key}`, text);
   }, stored);
-  await page.clock.install({ time: START });
-  await page.clock.pauseAt(START + 1000);
+  await pauseClock(page);
 }
 
 /** A ring of 4 s and a game of 2 s, so a whole game takes a few seconds of fake time. */
@@ -59,7 +58,8 @@ async function openCustomWord(page: Page): Promise<Locator> {
   await page.goto('/');
   await page.getByRole('button', { name: /Custom Word/ }).click();
   const dialog = page.getByRole('dialog', { name: 'Custom Word' });
-  await runUntilVisible(page, dialog, 2000);
+  // The app's start and the dialog's code come in real time: this wait keeps to its pace.
+  await waitUntil(page, () => dialog.isVisible());
   return dialog;
 }
 
@@ -67,7 +67,9 @@ async function playCustomWord(page: Page, typed: string): Promise<Locator> {
   const dialog = await openCustomWord(page);
   await dialog.getByRole('textbox', { name: 'Enter a Word' }).fill(typed);
   await dialog.getByRole('button', { name: 'Go' }).click();
-  const { word } = play(page);
+  const { anyRing, word } = play(page);
+  // The play screen's code comes in real time; from its ring on, fake time.
+  await waitUntil(page, () => anyRing.isVisible());
   await runUntilVisible(page, word, 6000);
   return word;
 }
@@ -83,7 +85,8 @@ test.describe('custom words', () => {
 
     await dialog.getByRole('textbox', { name: 'Enter a Word' }).fill('   ');
     await dialog.getByRole('button', { name: 'Go' }).click();
-    const { word } = play(page);
+    const { anyRing, word } = play(page);
+    await waitUntil(page, () => anyRing.isVisible());
     await runUntilVisible(page, word, 6000);
     expect(await word.textContent()).toBe('   ');
     // The spaces keep their room on the line rather than collapsing to nothing.
@@ -200,7 +203,7 @@ test.describe('odd routes', () => {
       await page.goto(path);
       const s = play(page);
       await expect(s.screen).toHaveAttribute('data-category-id', id);
-      await runUntilVisible(page, s.anyRing);
+      await waitUntil(page, () => s.anyRing.isVisible());
       await runUntilVisible(page, s.message, 5000);
       await expect(s.word).toHaveCount(0);
       await consoleLines.waitFor('[]');
@@ -208,7 +211,7 @@ test.describe('odd routes', () => {
 
       // The words are still there for a real category.
       await page.goto('/play/Animals');
-      await runUntilVisible(page, s.word);
+      await waitUntil(page, () => s.word.isVisible());
     });
   }
 });
@@ -217,7 +220,8 @@ test.describe('odd routes', () => {
 async function expectDefaultSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'Settings' });
-  await runUntilVisible(page, dialog, 1000);
+  // The dialog's code comes in real time.
+  await waitUntil(page, () => dialog.isVisible());
   await runFrames(page, 64);
   await expect(dialog.getByRole('radio', { name: '5s', exact: true })).toBeChecked();
   await expect(dialog.getByRole('switch', { name: 'Game uses Countdown Timer' })).toBeChecked();
@@ -231,7 +235,8 @@ async function expectDefaultSettings(page: Page): Promise<void> {
 async function quickPlay(page: Page, ringLabel: string, clockName: string): Promise<void> {
   await page.getByRole('button', { name: /Quick Play/ }).click();
   const s = play(page);
-  await runUntilVisible(page, s.anyRing, 5000);
+  // The play screen's code and its word come in real time.
+  await waitUntil(page, () => s.anyRing.isVisible());
   // At its very first instant the ring reads one more than its label; a frame later it reads
   // the label. The paused clock must not stop it at that instant.
   await runFrames(page, 100);

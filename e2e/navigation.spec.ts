@@ -126,14 +126,14 @@ test.describe('what is shown is the entry the browser is on', () => {
     await openHome(page);
     await page.getByRole('button', { name: 'Animals', exact: true }).click();
     await expect(playScreen(page)).toHaveAttribute('data-category-id', 'Animals');
+    // Its ring has started (on a busy machine, a moment after the screen is there).
+    await consoleLines.waitFor('Countdown Started');
     await page.goBack();
     await expect(playScreen(page)).toHaveCount(0);
     await page.goForward();
     await expect(playScreen(page)).toHaveAttribute('data-category-id', 'Animals');
     await expect(ring(page)).toBeVisible();
-    await expect
-      .poll(() => consoleLines.lines.filter((line) => line === 'Countdown Started').length)
-      .toBe(2);
+    expect(await consoleLines.waitForMatches(/^Countdown Started$/, 2)).toHaveLength(2);
     await page.goBack();
     await expect(playScreen(page)).toHaveCount(0);
     await expect(home(page)).toBeVisible();

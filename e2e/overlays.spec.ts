@@ -7,6 +7,7 @@ import {
   runFrames,
   runUntil,
   test,
+  waitUntil,
 } from './fixtures';
 import { publishNextBuild, serveCopy } from './servedCopy';
 
@@ -68,8 +69,15 @@ test.describe('the portrait guard covers everything in the top layer', () => {
     await openPaused(page, '/');
     const guardOnly = await drawn(page);
     await page.goto('/play/custom');
+    // The page's start and the dialog's code come in real time.
+    const dialog = page.locator('dialog.custom-word');
+    await waitUntil(
+      page,
+      async () =>
+        await dialog.evaluateAll((found) => found.some((one) => (one as HTMLDialogElement).open)),
+    );
     await runFrames(page, 400);
-    await expectCoveredByGuard(page, page.locator('dialog.custom-word'), guardOnly);
+    await expectCoveredByGuard(page, dialog, guardOnly);
   });
 
   test("the time's-up dialog, which opens while the game goes on under the guard", async ({

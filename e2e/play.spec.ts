@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { expect, runFrames, test } from './fixtures';
+import { expect, pauseClock, runFrames, test, waitUntil } from './fixtures';
 
 /** The words of one shipped list, in capitals: the lines after the header block. */
 function wordsOf(file: string): string[] {
@@ -26,8 +26,6 @@ declare global {
     __recorded?: Recorded;
   }
 }
-
-const START = new Date('2026-03-01T10:00:00Z').getTime();
 
 /** Records vibration and wake-lock calls, and stores the given settings before the page loads. */
 async function prepare(
@@ -64,8 +62,7 @@ async function prepare(
       put('usesCountdownTimer', { t: 'bool', v: stored.countsDown });
   }, settings);
   // Time moves only when a test runs it.
-  await page.clock.install({ time: START });
-  await page.clock.pauseAt(START + 1000);
+  await pauseClock(page);
 }
 
 /** A ring of 4 s ("3s") and a game of 2 s (an index off the table), counting down. */
@@ -119,7 +116,8 @@ test.describe('play screen', () => {
     const s = screen(page);
 
     await expect(s.loading).toBeVisible();
-    await runUntilVisible(page, s.ring);
+    // The app's start and the word's read come in real time: this wait keeps to its pace.
+    await waitUntil(page, () => s.ring.isVisible());
     await expect(s.nextWord).toHaveCount(0);
     await runFrames(page, 500);
     await expect(s.ringLabel('3')).toBeVisible();
@@ -172,6 +170,7 @@ test.describe('play screen', () => {
     await prepare(page, { ...SHORT_GAME, countsDown: false });
     await page.goto('/play/Food');
     const s = screen(page);
+    await waitUntil(page, () => s.ring.isVisible());
     await runUntilVisible(page, s.timesUp);
     await expect(s.clock('02')).toBeVisible();
     // The back action closes the dialog.
@@ -199,6 +198,7 @@ test.describe('play screen', () => {
     await prepare(page, SHORT_GAME);
     await page.goto('/play/Sports');
     const s = screen(page);
+    await waitUntil(page, () => s.ring.isVisible());
     await runUntilVisible(page, s.clock('0'), 10_000);
     await s.nextWord.click();
     await runFrames(page, 32);
@@ -220,7 +220,8 @@ test.describe('play screen', () => {
     const everyWord = new Set(lists.flatMap(wordsOf));
     const seen: string[] = [];
     for (let game = 0; game < 3; game++) {
-      await runUntilVisible(page, s.word);
+      // Each game's word is read in real time, before its ring.
+      await waitUntil(page, () => s.word.isVisible());
       const word = (await s.word.textContent()) ?? '';
       seen.push(word);
       await s.nextWord.click();
@@ -237,7 +238,7 @@ test.describe('play screen', () => {
     await page.goto('/play/custom');
     const s = screen(page);
     const dialog = page.getByRole('dialog', { name: 'Custom Word' });
-    await runUntilVisible(page, dialog);
+    await waitUntil(page, () => dialog.isVisible());
     const field = dialog.getByRole('textbox', { name: 'Enter a Word' });
     await expect(field).toHaveAttribute('placeholder', 'Enter a Word');
     await expect(field).not.toBeFocused();
@@ -276,7 +277,7 @@ test.describe('play screen', () => {
     await page.goto('/');
     await page.goto('/play/custom');
     const dialog = page.getByRole('dialog', { name: 'Custom Word' });
-    await runUntilVisible(page, dialog);
+    await waitUntil(page, () => dialog.isVisible());
     await page.keyboard.press('Escape');
     await runFrames(page, 400);
     await expect(page).toHaveURL(/\/$/);
@@ -298,7 +299,7 @@ test.describe('play screen', () => {
     await expect(s.loading).toBeVisible();
 
     release();
-    await runUntilVisible(page, s.ring);
+    await waitUntil(page, () => s.ring.isVisible());
     await expect(s.nextWord).toHaveCount(0);
     await runUntilVisible(page, s.word, 5000);
     expect(wordsOf('jobs.txt')).toContain(await s.word.textContent());
@@ -319,7 +320,7 @@ test.describe('play screen', () => {
     await prepare(page, SHORT_GAME);
     await page.goto('/');
     const card = page.getByRole('button', { name: 'Animals', exact: true });
-    await runUntilVisible(page, card);
+    await waitUntil(page, () => card.isVisible());
     await card.click();
     await consoleLines.waitFor('Animals');
     const s = screen(page);
@@ -336,7 +337,7 @@ test.describe('play screen', () => {
     await prepare(page, SHORT_GAME);
     await page.goto('/play/custom');
     const dialog = page.getByRole('dialog', { name: 'Custom Word' });
-    await runUntilVisible(page, dialog);
+    await waitUntil(page, () => dialog.isVisible());
     await dialog.getByRole('textbox', { name: 'Enter a Word' }).fill('a very long word to play');
     await dialog.getByRole('button', { name: 'Go' }).click();
     const s = screen(page);

@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { expect, runFrames, test } from './fixtures';
+import { expect, pauseClock, runFrames, test, waitUntil } from './fixtures';
 
-const START = new Date('2026-03-01T10:00:00Z').getTime();
 const GAMES = 300;
 /** Every this many games, the clock runs out and the time's-up dialog is closed. */
 const FULL_GAME_EVERY = 50;
@@ -120,9 +119,7 @@ test('300 games on one play screen leave no nodes, timers or errors behind', asy
     localStorage.setItem('zindari.countdownTimerIndex', '{"t":"int","v":0}');
     localStorage.setItem('zindari.gameCountdownTimerIndex', '{"t":"int","v":-1}');
   });
-  await page.clock.install({ time: START });
-  await page.addInitScript(trackTimers);
-  await page.clock.pauseAt(START + 1000);
+  await pauseClock(page, trackTimers);
   await page.goto('/play/Animals');
 
   const screen = page.locator('.play-screen');
@@ -132,8 +129,9 @@ test('300 games on one play screen leave no nodes, timers or errors behind', asy
   const ad = page.getByRole('dialog', { name: 'Advertisement' });
 
   const ring = screen.getByRole('timer', { name: /^Countdown: / });
-  // The word list arrives in real time; fake time starts with the first ring.
-  await runUntilVisible(page, ring, 30_000);
+  // The word list arrives in real time; fake time starts with the first ring. Until then the
+  // wait keeps to real time's pace, so no time-out of the page's fires early.
+  await waitUntil(page, () => ring.isVisible());
 
   const shown: string[] = [];
   const samples: Sample[] = [];
