@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, pauseClock, test } from './fixtures';
 
 /** Counts the page's fullscreen requests, from the start-up one on. */
 async function countFullscreenRequests(page: Page): Promise<void> {
@@ -136,8 +136,13 @@ test.describe('a tap before the app has taken the built page over', () => {
     consoleLines,
   }) => {
     await tapWhileLaunching(page, '.category-card');
+    // The app waits for the first rows only so long (of its own time) before it takes the page
+    // over without them; on a busy machine they come later than that in real time, and no card
+    // would be drawn before the take-over. Page time stands still until the tap is made.
+    await pauseClock(page);
     await page.goto('/');
     const name = await tappedEarly(page);
+    await page.clock.resume();
     await expect(page.locator('.play-screen')).toHaveAttribute('data-category-id', name);
     await consoleLines.waitFor(name);
     expect(consoleLines.lines.filter((line) => line === name)).toHaveLength(1);
