@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, pauseClock, test, waitUntil } from './fixtures';
 
 const SWITCH = 'Game uses Countdown Timer';
 
@@ -190,9 +190,7 @@ test.describe('settings dialog', () => {
 
 test('a game started right after Save reads the saved values', async ({ page }) => {
   // Time moves only when the test runs it, so the ring's first second and the clock's can be read.
-  const start = new Date('2026-03-01T10:00:00Z').getTime();
-  await page.clock.install({ time: start });
-  await page.clock.pauseAt(start + 1000);
+  await pauseClock(page);
   await page.goto('/');
   await openSettings(page);
   await page.getByRole('radio', { name: '10s', exact: true }).click();
@@ -202,10 +200,8 @@ test('a game started right after Save reads the saved values', async ({ page }) 
 
   const play = page.locator('.play-screen');
   const ring = play.getByRole('timer', { name: /^Countdown: / });
-  for (let ms = 0; !(await ring.isVisible()); ms += 16) {
-    if (ms > 10_000) throw new Error('no ring');
-    await page.clock.runFor(16);
-  }
+  // The play screen's code and its word come in real time: the wait keeps to its pace.
+  await waitUntil(page, () => ring.isVisible());
   // An 11 s ring: 11 only at its first instant, then 10 for a second.
   await page.clock.runFor(16);
   await expect(ring).toHaveAccessibleName('Countdown: 10');

@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from '@playwright/test';
-import { expect, runFrames, test } from './fixtures';
+import { expect, pauseClock, runFrames, test, waitUntil } from './fixtures';
 
 /** One pulse as the page asked for it: page time (fake clock) and length. */
 interface Pulse {
@@ -25,8 +25,6 @@ declare global {
     __pulses?: Recorded;
   }
 }
-
-const START = new Date('2026-03-01T10:00:00Z').getTime();
 
 /**
  * Plants the settings, then records what the pulses become: `navigator.vibrate` calls where the
@@ -87,8 +85,7 @@ async function prepare(
     put('gameCountdownTimerIndex', { t: 'int', v: gameCountdownTimerIndex });
     put('usesCountdownTimer', { t: 'bool', v: true });
   }, options);
-  await page.clock.install({ time: START });
-  await page.clock.pauseAt(START + 1000);
+  await pauseClock(page);
 }
 
 const ONE_MINUTE = 0;
@@ -127,8 +124,11 @@ async function playMinuteFromCard(browser: Browser, motor: boolean): Promise<Rec
     await prepare(page, { motor, gameCountdownTimerIndex: ONE_MINUTE });
     await page.goto('/');
     const card = page.getByRole('button', { name: 'Animals', exact: true });
-    await runUntilVisible(page, card);
+    // The app's start, the play screen's code and its word come in real time: these waits keep
+    // to its pace; from the ring on, fake time decides.
+    await waitUntil(page, () => card.isVisible());
     await card.tap();
+    await waitUntil(page, () => page.getByRole('timer', { name: /^Countdown: / }).isVisible());
     await runUntilVisible(page, page.getByRole('timer', { name: '59', exact: true }), 10_000);
     // Nothing is measured before the last values, so the first 53 s go by in long steps.
     await runFrames(page, 53_000, 1000);
@@ -188,7 +188,7 @@ test.describe('pulses without a motor', () => {
     await prepare(page, { motor: false, gameCountdownTimerIndex: TWO_SECONDS });
     await page.goto('/play/Animals');
     const ring = page.getByRole('timer', { name: /^Countdown: / });
-    await runUntilVisible(page, ring);
+    await waitUntil(page, () => ring.isVisible());
     expect((await recorded(page)).contexts).toEqual([]);
 
     // Anywhere on the play screen, away from its buttons.
@@ -204,6 +204,7 @@ test.describe('pulses without a motor', () => {
   test('a game nobody has tapped stays silent and makes no audio context', async ({ page }) => {
     await prepare(page, { motor: false, gameCountdownTimerIndex: TWO_SECONDS });
     await page.goto('/play/Animals');
+    await waitUntil(page, () => page.getByRole('timer', { name: /^Countdown: / }).isVisible());
     await runUntilVisible(page, timesUp(page), 20_000);
     const { contexts, tones } = await recorded(page);
     expect(contexts).toEqual([]);
