@@ -1,12 +1,13 @@
+import { initializeApp } from 'firebase/app';
 import type { Backend } from '../types';
 
 /**
- * The backend is only initialised; nothing else of it is used. Its SDK is a chunk of its own,
- * which the page asks for beside the entry (see the page head), so it arrives in parallel.
+ * The backend is only initialised; nothing else of it is used. Its SDK is in the entry: as a
+ * chunk of its own it cost the page a module to fetch, compile and link before the root.
  */
 export const firebaseBackend: Backend = {
   async initializeApp(options) {
-    const { initializeApp } = await import('firebase/app');
     initializeApp(options);
+    return Promise.resolve();
   },
 };
