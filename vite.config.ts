@@ -12,7 +12,7 @@ import {
   checkAdNetworkConfig,
   parseDeploymentConfig,
 } from './scripts/ad-network.mjs';
-import { buildPage } from './scripts/page-head.mjs';
+import { buildPage, earlyWorkerScript } from './scripts/page-head.mjs';
 import { listedWithIntegrity, precacheIntegrity } from './scripts/precache-integrity.mjs';
 import { vectorIcons } from './scripts/vector-icons.mjs';
 import { viewChunks } from './scripts/view-chunks.mjs';
@@ -48,15 +48,20 @@ const readDeploymentConfig = (): BuildConfig => readCheckedConfig().config;
 
 /**
  * The page's Content Security Policy: only the app's own origin, plus WebAssembly
- * compilation for SQLite and the page's one inline stylesheet, allowed by its hash. A header
+ * compilation for SQLite and the page's one inline stylesheet and one inline script (the
+ * one that starts the database's worker), allowed by their hashes. A header
  * photograph on another origin is allowed by name.
  */
-export function contentSecurityPolicy(headerPhotoUrl: string, styleHashes: string[] = []): string {
+export function contentSecurityPolicy(
+  headerPhotoUrl: string,
+  styleHashes: string[] = [],
+  scriptHashes: string[] = [],
+): string {
   const images = ["'self'", 'data:', 'blob:'];
   if (/^https?:\/\//i.test(headerPhotoUrl)) images.push(new URL(headerPhotoUrl).origin);
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes.map((hash) => `'${hash}'`)].join(' '),
     ["style-src 'self'", ...styleHashes.map((hash) => `'${hash}'`)].join(' '),
     `img-src ${images.join(' ')}`,
     "font-src 'self'",
@@ -86,7 +91,10 @@ async function renderFirstFrame(builder: ViteBuilder): Promise<string> {
   return renderShell(readDeploymentConfig());
 }
 
-/** Packages whose chunk start-up waits for although the entry imports it only later. */
+/**
+ * Packages whose chunk start-up waits for although the entry imports it only later. None is
+ * such a chunk today: the backend's SDK is imported by the entry itself.
+ */
 const STARTED_WITH_THE_ENTRY = ['/node_modules/@firebase/app/'];
 
 /**
@@ -161,8 +169,14 @@ function builtPage(): Plugin {
       if (page?.type !== 'asset') return;
       const config = readDeploymentConfig();
       const network = adServiceOf(config) === 'network';
+      const worker = Object.keys(bundle).find((name) =>
+        /(^|\/)databaseWorker-[^/]*\.js$/.test(name),
+      );
+      if (!worker) this.error('The bundle has no database worker');
       page.source = buildPage(String(page.source), {
         shell,
+        // The head starts the database's worker, which the entry adopts.
+        headScript: earlyWorkerScript(`/${worker}`),
         inlineStylesheet: (href) => {
           const fileName = href.replace(/^\//, '');
           const asset = bundle[fileName];
@@ -175,7 +189,12 @@ function builtPage(): Plugin {
         moduleLoader: network,
         modulePreloads: startUpChunks(bundle).map((fileName) => `/${fileName}`),
         policyFor: (hashes, scriptHashes) => {
-          const policy = contentSecurityPolicy(config.headerPhotoUrl, hashes);
+          // With the ad network, the hashes go in with its own rules.
+          const policy = contentSecurityPolicy(
+            config.headerPhotoUrl,
+            hashes,
+            network ? [] : scriptHashes,
+          );
           if (!network) return policy;
           return adNetworkPolicy(policy, { scriptUrl: config.adNetwork?.scriptUrl, scriptHashes });
         },

@@ -27,7 +27,7 @@ function recordOrigins(page: Page): string[] {
 }
 
 test.describe('the ad network build’s policy and privacy', () => {
-  test('the policy trusts the one loader script by its hash, with strict-dynamic and no eval', async ({
+  test('the policy trusts the worker starter and the loader by their hashes, with strict-dynamic and no eval', async ({
     page,
     request,
   }) => {
@@ -43,14 +43,16 @@ test.describe('the ad network build’s policy and privacy', () => {
         external: document.querySelectorAll('script[src]').length,
       };
     }, served);
-    expect(head.inline).toHaveLength(1);
+    // The head's script that starts the database's worker, then the one that adds the modules.
+    expect(head.inline).toHaveLength(2);
+    expect(head.inline[0]).toContain('new Worker(');
     expect(head.external).toBe(0);
-    const hash = createHash('sha256')
-      .update(head.inline[0] ?? '')
-      .digest('base64');
+    const hashes = head.inline.map(
+      (text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`,
+    );
     const directives = head.policy.split('; ');
     expect(directives).toContain(
-      `script-src 'self' 'wasm-unsafe-eval' 'strict-dynamic' 'sha256-${hash}'`,
+      `script-src 'self' 'wasm-unsafe-eval' 'strict-dynamic' ${hashes.join(' ')}`,
     );
     expect(directives).toContain(`frame-src 'self' ${STAND_IN}`);
     expect(head.policy).not.toMatch(/'unsafe-eval'|'unsafe-inline'/);

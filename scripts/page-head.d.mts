@@ -15,5 +15,13 @@ export function buildPage(
     moduleLoader?: boolean;
     /** Modules fetched beside the entry, as it is (chunks it imports at once). */
     modulePreloads?: string[];
+    /** A classic inline script that goes first in the head, right after the policy. */
+    headScript?: string;
   },
 ): string;
+
+/**
+ * The head's script that starts the database's worker at `url` and keeps what it sends until
+ * the entry adopts it (`src/platform/browser/earlyWorker.ts`).
+ */
+export function earlyWorkerScript(url: string): string;

@@ -145,7 +145,8 @@ function moveStyleAttributes(node) {
  * `policyFor(hashes, scriptHashes)` writes for that stylesheet and the inline scripts, right
  * after the charset. With `moduleLoader`, one inline script adds the module scripts. The
  * modules at `modulePreloads` are fetched beside the entry (links after its script, or added
- * by that inline script).
+ * by that inline script). `headScript`, a classic inline script, goes first in the head after
+ * the charset (and the policy, which must come before it to cover it).
  */
 export function buildPage(
   page,
@@ -155,9 +156,22 @@ export function buildPage(
     policyFor,
     moduleLoader = false,
     modulePreloads = [],
+    headScript = '',
   },
 ) {
   const document = parse(page);
+  if (headScript) {
+    const head = theElement(document, 'head', (element) => isHtml(element, 'head'));
+    const script = tree.createElement('script', html.NS.HTML, []);
+    tree.insertText(script, headScript);
+    const charset = head.childNodes.findIndex(
+      (child) =>
+        tree.isElementNode(child) && isHtml(child, 'meta') && attributeOf(child, 'charset'),
+    );
+    const next = head.childNodes[charset + 1];
+    if (next) tree.insertBefore(head, script, next);
+    else tree.appendChild(head, script);
+  }
   if (moduleLoader) loadModulesFromInlineScript(document, modulePreloads);
   else preloadModules(document, modulePreloads);
   if (shell) {
@@ -209,4 +223,14 @@ export function buildPage(
     tree.appendChild(head, meta);
   }
   return serialize(finished);
+}
+
+/**
+ * The head's script that starts the database's worker at `url`, marks it as the entry would,
+ * and keeps what the worker sends until the entry adopts it from `window.zindariWorker`
+ * (`src/platform/browser/earlyWorker.ts`). A worker only starts when the page's thread has a
+ * moment, and the head has one before the first layout and the entry.
+ */
+export function earlyWorkerScript(url) {
+  return `try{const w=new Worker(${JSON.stringify(url)},{type:"module",name:"database"});performance.mark("zindari:worker-started");const q=[];w.onmessage=w.onerror=e=>{if(e.type==="error")e.preventDefault();q.push(e)};window.zindariWorker={worker:w,early:q}}catch{}`;
 }

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { buildPage, styleHashes } from './page-head.mjs';
+import { buildPage, earlyWorkerScript, styleHashes } from './page-head.mjs';
 
 const sha256 = (text) => `sha256-${createHash('sha256').update(text).digest('base64')}`;
 const policyFor = (hashes) => `style-src ${hashes.join(' ')}`;
@@ -123,5 +123,20 @@ describe('the built page', () => {
     expect(script).toContain(JSON.stringify(preloads));
     expect(script.indexOf('modulepreload')).toBeLessThan(script.indexOf('/assets/a.js'));
     expect(buildPage(page(head), { policyFor })).not.toContain('modulepreload');
+  });
+
+  it('puts the head script right after the policy, which allows it by its hash alone', () => {
+    const script = earlyWorkerScript('/assets/databaseWorker-x.js');
+    const built = buildPage(
+      page('<meta charset="UTF-8"><title>t</title><script>inline()</script>'),
+      {
+        policyFor: (_styles, scripts) => `script-src ${scripts.join(' ')}`,
+        headScript: script,
+      },
+    );
+    expect(built).toContain(
+      `<meta charset="UTF-8">\n    <meta http-equiv="Content-Security-Policy" content="script-src ${sha256(script)} ${sha256('inline()')}"><script>${script}</script><title>`,
+    );
+    expect(script).toContain('"/assets/databaseWorker-x.js"');
   });
 });

@@ -6,6 +6,7 @@ import {
 } from '../wordDatabase';
 import { wordDatabaseOverPort } from '../wordDatabaseChannel';
 import { createBrowserClock } from './clock';
+import { adoptEarlyWorker } from './earlyWorker';
 
 /** How long questions wait in silence before the page asks whether the worker lives, and for its answer. */
 const QUIET_MS = 3000;
@@ -89,11 +90,14 @@ export function createBrowserWordDatabase(options: {
 
 /** The service in a worker of its own; `onBroken` runs when the worker fails or falls silent. */
 function workerService(trace: StartupTrace | undefined, onBroken: () => void) {
-  const worker = new Worker(new URL('../../workers/databaseWorker.ts', import.meta.url), {
-    type: 'module',
-    name: 'database',
-  });
-  trace?.mark('worker-started');
+  const started = adoptEarlyWorker();
+  const worker =
+    started?.worker ??
+    new Worker(new URL('../../workers/databaseWorker.ts', import.meta.url), {
+      type: 'module',
+      name: 'database',
+    });
+  if (!started) trace?.mark('worker-started');
   const broken = () => {
     worker.terminate();
     onBroken();
@@ -109,10 +113,20 @@ function workerService(trace: StartupTrace | undefined, onBroken: () => void) {
       clock: createBrowserClock(),
     },
   });
-  worker.onmessage = (event) => service.receive(event.data);
-  worker.addEventListener('error', (event) => {
+  const onError = (event: Event): void => {
     event.preventDefault();
     broken();
-  });
+  };
+  worker.onmessage = (event) => service.receive(event.data);
+  worker.onerror = null;
+  worker.addEventListener('error', onError);
+  // What the worker the head started sent before now, in its order.
+  for (const event of started?.early ?? []) {
+    if (!(event instanceof MessageEvent)) {
+      onError(event);
+      break;
+    }
+    service.receive(event.data);
+  }
   return service;
 }
