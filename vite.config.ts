@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { existsSync, readFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Plugin, Rollup, ViteBuilder } from 'vite';
+import type { Plugin, ViteBuilder } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import {
@@ -92,39 +92,6 @@ async function renderFirstFrame(builder: ViteBuilder): Promise<string> {
 }
 
 /**
- * Packages whose chunk start-up waits for although the entry imports it only later. None is
- * such a chunk today: the backend's SDK is imported by the entry itself.
- */
-const STARTED_WITH_THE_ENTRY = ['/node_modules/@firebase/app/'];
-
-/**
- * The chunks start-up needs that the entry loads by a dynamic import (the backend's SDK,
- * which must be ready before the root), with the chunks they import: fetched beside the entry
- * instead of after it has run.
- */
-function startUpChunks(bundle: Rollup.OutputBundle): string[] {
-  const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-  const wanted = new Set<string>();
-  const add = (fileName: string): void => {
-    if (wanted.has(fileName)) return;
-    wanted.add(fileName);
-    const chunk = bundle[fileName];
-    if (chunk?.type === 'chunk') for (const imported of chunk.imports) add(imported);
-  };
-  for (const chunk of chunks)
-    if (
-      chunk.isDynamicEntry &&
-      chunk.moduleIds.some((id) => STARTED_WITH_THE_ENTRY.some((part) => id.includes(part)))
-    )
-      add(chunk.fileName);
-  // What the entry already imports statically arrives with it.
-  for (const chunk of chunks)
-    if (chunk.isEntry) for (const name of chunk.imports) wanted.delete(name);
-  for (const chunk of chunks) if (chunk.isEntry) wanted.delete(chunk.fileName);
-  return [...wanted];
-}
-
-/**
  * The built page: the app's first frame at "/", rendered at build time by a server build of
  * the shell, in the page's root, so the home screen shows as soon as the page has arrived
  * (the app takes that markup over as it renders); the stylesheet inlined, with the frame's
@@ -187,7 +154,6 @@ function builtPage(): Plugin {
         },
         // With the ad network, one inline script adds the modules and is trusted by its hash.
         moduleLoader: network,
-        modulePreloads: startUpChunks(bundle).map((fileName) => `/${fileName}`),
         policyFor: (hashes, scriptHashes) => {
           // With the ad network, the hashes go in with its own rules.
           const policy = contentSecurityPolicy(
@@ -205,8 +171,8 @@ function builtPage(): Plugin {
 
 /**
  * V8 compiles a function lazily, on its first call, unless its script asks for all of them
- * at once: the entry and the start-up chunks run nearly every function they hold before the
- * first card, so they ask, and are compiled eagerly off the page's thread as they stream in.
+ * at once: the entry (the backend's SDK included) runs nearly every function it holds before
+ * the first card, so it asks, and is compiled eagerly off the page's thread as it streams in.
  * Written after minifying, which would take the comment out.
  */
 function compileHints(): Plugin {
@@ -216,10 +182,8 @@ function compileHints(): Plugin {
     name: 'zindari-compile-hints',
     apply: 'build',
     generateBundle(_, bundle) {
-      const startUp = new Set(startUpChunks(bundle));
       chunks = Object.values(bundle)
-        .filter((chunk) => chunk.type === 'chunk')
-        .filter((chunk) => chunk.isEntry || startUp.has(chunk.fileName))
+        .filter((chunk) => chunk.type === 'chunk' && chunk.isEntry)
         .map((chunk) => chunk.fileName);
     },
     // On the written files: Vite still rewrites the entry's code after every plugin's
