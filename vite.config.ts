@@ -16,6 +16,7 @@ import { buildPage, earlyWorkerScript } from './scripts/page-head.mjs';
 import { listedWithIntegrity, precacheIntegrity } from './scripts/precache-integrity.mjs';
 import { vectorIcons } from './scripts/vector-icons.mjs';
 import { viewChunks } from './scripts/view-chunks.mjs';
+import databaseWorkerNames from './src/platform/databaseWorkerNames.json' with { type: 'json' };
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 const outDir = process.env.ZINDARI_OUT_DIR ?? 'dist';
@@ -140,10 +141,13 @@ function builtPage(): Plugin {
         /(^|\/)databaseWorker-[^/]*\.js$/.test(name),
       );
       if (!worker) this.error('The bundle has no database worker');
+      const engine = Object.keys(bundle).find((name) => /(^|\/)sqlite3-[^/]*\.wasm$/.test(name));
+      if (!engine) this.error('The bundle has no SQLite engine');
       page.source = buildPage(String(page.source), {
         shell,
-        // The head starts the database's worker, which the entry adopts.
-        headScript: earlyWorkerScript(`/${worker}`),
+        // The head starts the database's worker, which the entry adopts, and on a fresh
+        // visit the engine's download.
+        headScript: earlyWorkerScript(`/${worker}`, databaseWorkerNames, [`/${engine}`]),
         inlineStylesheet: (href) => {
           const fileName = href.replace(/^\//, '');
           const asset = bundle[fileName];

@@ -67,4 +67,33 @@ test.describe("the database's worker", () => {
       left: false,
     });
   });
+
+  test("on a fresh visit also starts the engine's download, which a kept visit does not", async ({
+    page,
+  }) => {
+    /** The database worker's name, and whether the page itself asked for the engine. */
+    const visit = async () => {
+      await expect(categoryButtons(page).first()).toBeVisible();
+      const worker = page.workers().find((each) => each.url().includes('databaseWorker'));
+      return {
+        name: await worker?.evaluate(() => self.name),
+        engineFromPage: await page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .some((entry) => /\/sqlite3-[^/]*\.wasm$/.test(new URL(entry.name).pathname)),
+        ),
+      };
+    };
+    await page.goto('/');
+    await expect.poll(visit).toEqual({ name: 'database, fresh visit', engineFromPage: true });
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+    await page.reload();
+    await expect.poll(visit).toEqual({ name: 'database', engineFromPage: false });
+  });
 });
+
+function categoryButtons(page: Page) {
+  return page.getByRole('list', { name: 'Categories' }).getByRole('button');
+}

@@ -24,4 +24,8 @@ export function buildPage(
  * The head's script that starts the database's worker at `url` and keeps what it sends until
  * the entry adopts it (`src/platform/browser/earlyWorker.ts`).
  */
-export function earlyWorkerScript(url: string): string;
+export function earlyWorkerScript(
+  url: string,
+  names: { kept: string; fresh: string },
+  fetchAhead?: readonly string[],
+): string;

@@ -126,7 +126,10 @@ describe('the built page', () => {
   });
 
   it('puts the head script right after the policy, which allows it by its hash alone', () => {
-    const script = earlyWorkerScript('/assets/databaseWorker-x.js');
+    const script = earlyWorkerScript('/assets/databaseWorker-x.js', {
+      kept: 'db',
+      fresh: 'db new',
+    });
     const built = buildPage(
       page('<meta charset="UTF-8"><title>t</title><script>inline()</script>'),
       {
@@ -139,4 +142,57 @@ describe('the built page', () => {
     );
     expect(script).toContain('"/assets/databaseWorker-x.js"');
   });
+});
+
+describe('the head script', () => {
+  const names = { kept: 'db', fresh: 'db, fresh' };
+  const ENGINE = '/assets/sqlite3-x.wasm';
+
+  /** Runs the script in a page that a service worker did or did not answer. */
+  function runHead({ answeredByServiceWorker }) {
+    const made = [];
+    const fetched = [];
+    const frames = [];
+    const timers = [];
+    const page = {
+      performance: {
+        getEntriesByType: () => [{ workerStart: answeredByServiceWorker ? 12 : 0 }],
+        mark: () => undefined,
+      },
+      Worker: class {
+        constructor(url, options) {
+          made.push({ url, name: options.name });
+        }
+      },
+      fetch: (url) => {
+        fetched.push(url);
+        return Promise.resolve();
+      },
+      requestAnimationFrame: (callback) => frames.push(callback),
+      setTimeout: (callback) => timers.push(callback),
+    };
+    page.window = page;
+    const script = earlyWorkerScript('/assets/databaseWorker-x.js', names, [ENGINE]);
+    new Function(...Object.keys(page), script)(...Object.values(page));
+    const step = (queue) => queue.splice(0).forEach((callback) => callback());
+    return { made, fetched, page, nextFrame: () => step(frames), nextTask: () => step(timers) };
+  }
+
+  it.each([
+    [false, 'db, fresh', [ENGINE]],
+    [true, 'db', []],
+  ])(
+    'answered by a service worker: %s; names the worker %j and fetches %j after the first frame',
+    (answeredByServiceWorker, name, downloads) => {
+      const head = runHead({ answeredByServiceWorker });
+      expect(head.made).toEqual([{ url: '/assets/databaseWorker-x.js', name }]);
+      expect(head.page.zindariWorker).toMatchObject({ early: [] });
+      // Nothing before the frame is drawn: the frame does not wait for it.
+      expect(head.fetched).toEqual([]);
+      head.nextFrame();
+      expect(head.fetched).toEqual([]);
+      head.nextTask();
+      expect(head.fetched).toEqual(downloads);
+    },
+  );
 });

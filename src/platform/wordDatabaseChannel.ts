@@ -3,6 +3,7 @@
 import { errorText } from './errorText';
 import type { Clock, StartupTrace, TimerId } from './types';
 import type { WordAnswer, WordDatabaseService, WordQuestion } from './wordDatabase';
+import databaseWorkerNames from './databaseWorkerNames.json';
 
 /** Posts a message to the other end of the channel (a worker, the worker's scope, a port). */
 export type Send = (message: unknown) => void;
@@ -31,6 +32,13 @@ interface Reply {
 
 /** Marks that no answer carries are sent on their own after this long. */
 const MARKS_AT_THE_LATEST_MS = 1000;
+
+/**
+ * The database worker's names: `fresh` tells it that no service worker answers this visit.
+ * The page's head script, written at build time, names it too.
+ */
+export const DATABASE_WORKER_NAMES: { readonly kept: string; readonly fresh: string } =
+  databaseWorkerNames;
 
 /** The question the category rows read unasked answer. */
 const AHEAD = 0;

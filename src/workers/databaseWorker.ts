@@ -3,10 +3,15 @@
 // category rows as it starts and sends them unasked, for the page's first question.
 import { serveWordDatabase } from '../platform/wordDatabaseChannel';
 import { createBrowserWordDatabase } from './databaseService';
+import { DATABASE_WORKER_NAMES } from '../platform/wordDatabaseChannel';
 
 const receive = serveWordDatabase(
   (message) => self.postMessage(message),
-  (trace) => createBrowserWordDatabase({ trace, categoriesAhead: true }),
+  (trace) =>
+    createBrowserWordDatabase(
+      { trace, categoriesAhead: true },
+      { freshVisit: self.name === DATABASE_WORKER_NAMES.fresh },
+    ),
   {
     categoriesAhead: true,
     // Wall-clock time with a fraction: the page marks each step at it, on its own clock.

@@ -28,7 +28,8 @@ export interface DatabaseServices {
 }
 
 const DATABASE_FILE = 'db_newest.db';
-const ASSET_KEY = 'assets/db_newest.db';
+/** The shipped database, copied to the working copy on a first run. */
+export const ASSET_KEY = 'assets/db_newest.db';
 
 const CATEGORIES_SQL = 'SELECT DISTINCT cat_id, name, image FROM category';
 const CATEGORY_WORDS_SQL = 'SELECT DISTINCT word, useflag FROM word WHERE "cat" = ?';

@@ -15,3 +15,9 @@ export function adoptEarlyWorker(): EarlyWorker | undefined {
   delete scope.zindariWorker;
   return started;
 }
+
+/** Whether a service worker answered this page, as the head's script tells a fresh visit. */
+export function answeredByServiceWorker(): boolean {
+  const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  return (navigation?.workerStart ?? 0) > 0;
+}

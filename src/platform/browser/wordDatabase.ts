@@ -4,9 +4,9 @@ import {
   type WordDatabaseService,
   type WordDatabaseServiceFactory,
 } from '../wordDatabase';
-import { wordDatabaseOverPort } from '../wordDatabaseChannel';
+import { DATABASE_WORKER_NAMES, wordDatabaseOverPort } from '../wordDatabaseChannel';
 import { createBrowserClock } from './clock';
-import { adoptEarlyWorker } from './earlyWorker';
+import { adoptEarlyWorker, answeredByServiceWorker } from './earlyWorker';
 
 /** How long questions wait in silence before the page asks whether the worker lives, and for its answer. */
 const QUIET_MS = 3000;
@@ -95,7 +95,7 @@ function workerService(trace: StartupTrace | undefined, onBroken: () => void) {
     started?.worker ??
     new Worker(new URL('../../workers/databaseWorker.ts', import.meta.url), {
       type: 'module',
-      name: 'database',
+      name: answeredByServiceWorker() ? DATABASE_WORKER_NAMES.kept : DATABASE_WORKER_NAMES.fresh,
     });
   if (!started) trace?.mark('worker-started');
   const broken = () => {
