@@ -125,6 +125,7 @@ function recordTransfers(context) {
           url: request.url(),
           byWorker: Boolean(request.serviceWorker()),
           bytes: sizes.responseBodySize + sizes.responseHeadersSize,
+          startedAt: timing.startTime,
           endedAt: timing.responseEnd >= 0 ? timing.startTime + timing.responseEnd : noticed,
         };
       })().catch(() => null),
@@ -137,6 +138,37 @@ function recordTransfers(context) {
       return (await Promise.all(pending)).filter(Boolean);
     },
   };
+}
+
+/**
+ * What arrived (compressed, headers included) before `at`. A file read from the browser's
+ * cache before then came over the network by an earlier request for it, still under way in
+ * the cache, whose own end may be reported later (its page never reads the body): that
+ * request's bytes count, once.
+ */
+export function arrivedBefore(transfers, at) {
+  const counted = new Set();
+  const arrived = [];
+  for (const transfer of transfers) {
+    if (transfer.endedAt > at || counted.has(transfer)) continue;
+    if (transfer.bytes > 0) {
+      counted.add(transfer);
+      arrived.push(transfer);
+      continue;
+    }
+    const feeder = transfers.find(
+      (other) =>
+        other !== transfer &&
+        other.url === transfer.url &&
+        other.bytes > 0 &&
+        other.startedAt <= transfer.startedAt &&
+        !counted.has(other),
+    );
+    if (!feeder) continue;
+    counted.add(feeder);
+    arrived.push(feeder);
+  }
+  return arrived;
 }
 
 /** The app's start-up steps ("zindari:<step>" marks), each at its first mark, in page time. */
@@ -179,10 +211,8 @@ async function loadOnce(context, url, marks, lastMark, rate) {
     }),
     lastMark,
   );
-  // What arrived (compressed, headers included) before the last mark was seen.
   const bytes = {};
-  for (const transfer of await transfers.stop()) {
-    if (transfer.endedAt > result.lastAt) continue;
+  for (const transfer of arrivedBefore(await transfers.stop(), result.lastAt)) {
     const kind = transfer.byWorker ? WORKER_KIND : kindOf(transfer.url);
     bytes[kind] = (bytes[kind] ?? 0) + transfer.bytes;
   }
