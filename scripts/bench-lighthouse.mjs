@@ -1,10 +1,11 @@
-// One Lighthouse run of a page with its default (mobile) configuration and simulated
-// throttling, in a Chromium of our own on loopback. Saves the full report as JSON.
+// One Lighthouse run of a page with its mobile configuration and simulated throttling, on the
+// landscape phone the game is played on, in a Chromium of our own on loopback. Saves the full
+// report as JSON.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { chromiumFlags } from './bench-lib.mjs';
+import { ANDROID_LANDSCAPE, chromiumFlags } from './bench-lib.mjs';
 
 export const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
 const METRICS = {
@@ -47,6 +48,16 @@ export async function runLighthouse(chromePath, url, reportFile) {
       output: 'json',
       logLevel: 'error',
       onlyCategories: CATEGORIES,
+      // Lighthouse's own phone is held upright, which the game is not played in.
+      formFactor: 'mobile',
+      screenEmulation: {
+        mobile: true,
+        width: ANDROID_LANDSCAPE.viewport.width,
+        height: ANDROID_LANDSCAPE.viewport.height,
+        deviceScaleFactor: ANDROID_LANDSCAPE.deviceScaleFactor,
+        disabled: false,
+      },
+      emulatedUserAgent: ANDROID_LANDSCAPE.userAgent,
     });
     if (!result) throw new Error('Lighthouse returned no result');
     mkdirSync(path.dirname(reportFile), { recursive: true });
@@ -64,6 +75,7 @@ export async function runLighthouse(chromePath, url, reportFile) {
     return {
       version: lhr.lighthouseVersion,
       formFactor: lhr.configSettings.formFactor,
+      screen: `${lhr.configSettings.screenEmulation.width} × ${lhr.configSettings.screenEmulation.height}`,
       throttling: lhr.configSettings.throttlingMethod,
       scores,
       metrics,
