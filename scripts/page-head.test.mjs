@@ -164,9 +164,9 @@ describe('the head script', () => {
           made.push({ url, name: options.name });
         }
       },
-      fetch: (url) => {
-        fetched.push(url);
-        return Promise.resolve();
+      document: {
+        createElement: (tag) => ({ tag }),
+        head: { append: (link) => fetched.push(link) },
       },
       requestAnimationFrame: (callback) => frames.push(callback),
       setTimeout: (callback) => timers.push(callback),
@@ -179,10 +179,14 @@ describe('the head script', () => {
   }
 
   it.each([
-    [false, 'db, fresh', [ENGINE]],
+    [
+      false,
+      'db, fresh',
+      [{ tag: 'link', rel: 'prefetch', href: ENGINE, crossOrigin: 'anonymous' }],
+    ],
     [true, 'db', []],
   ])(
-    'answered by a service worker: %s; names the worker %j and fetches %j after the first frame',
+    'answered by a service worker: %s; names the worker %j and prefetches %j after the first frame',
     (answeredByServiceWorker, name, downloads) => {
       const head = runHead({ answeredByServiceWorker });
       expect(head.made).toEqual([{ url: '/assets/databaseWorker-x.js', name }]);
