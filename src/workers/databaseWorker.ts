@@ -1,9 +1,8 @@
 // The word database's own thread: the working copy is read and written here, and the SQLite
 // engine compiles, warms up and runs here, so none of it holds up the page. It reads the
 // category rows as it starts and sends them unasked, for the page's first question.
-import { serveWordDatabase } from '../platform/wordDatabaseChannel';
+import { DATABASE_WORKER_NAMES, serveWordDatabase } from '../platform/wordDatabaseChannel';
 import { createBrowserWordDatabase } from './databaseService';
-import { DATABASE_WORKER_NAMES } from '../platform/wordDatabaseChannel';
 
 const receive = serveWordDatabase(
   (message) => self.postMessage(message),
