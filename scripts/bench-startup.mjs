@@ -147,28 +147,22 @@ function recordTransfers(context) {
  * request's bytes count, once.
  */
 export function arrivedBefore(transfers, at) {
-  const counted = new Set();
-  const arrived = [];
+  const arrived = new Set();
   for (const transfer of transfers) {
-    if (transfer.endedAt > at || counted.has(transfer)) continue;
-    if (transfer.bytes > 0) {
-      counted.add(transfer);
-      arrived.push(transfer);
-      continue;
-    }
-    const feeder = transfers.find(
-      (other) =>
-        other !== transfer &&
-        other.url === transfer.url &&
-        other.bytes > 0 &&
-        other.startedAt <= transfer.startedAt &&
-        !counted.has(other),
-    );
-    if (!feeder) continue;
-    counted.add(feeder);
-    arrived.push(feeder);
+    if (transfer.endedAt > at) continue;
+    const counted =
+      transfer.bytes > 0
+        ? transfer
+        : transfers.find(
+            (other) =>
+              other.url === transfer.url &&
+              other.bytes > 0 &&
+              other.startedAt <= transfer.startedAt &&
+              !arrived.has(other),
+          );
+    if (counted) arrived.add(counted);
   }
-  return arrived;
+  return [...arrived];
 }
 
 /** The app's start-up steps ("zindari:<step>" marks), each at its first mark, in page time. */

@@ -21,11 +21,13 @@ export function buildPage(
 ): string;
 
 /**
- * The head's script that starts the database's worker at `url` and keeps what it sends until
- * the entry adopts it (`src/platform/browser/earlyWorker.ts`).
+ * The head's script that starts the database's worker at `url`, named `names.fresh` where no
+ * service worker answered the page (which then prefetches `prefetch` after its first frame)
+ * and `names.kept` elsewhere, and keeps what it sends until the entry adopts it
+ * (`src/platform/browser/earlyWorker.ts`).
  */
 export function earlyWorkerScript(
   url: string,
   names: { kept: string; fresh: string },
-  fetchAhead?: readonly string[],
+  prefetch?: readonly string[],
 ): string;

@@ -233,14 +233,14 @@ export function buildPage(
  *
  * The worker is named `names.kept` where a service worker answered the page, else
  * `names.fresh`. On such a fresh visit nothing is stored yet, so once the first frame is
- * drawn (which does not wait for it) the head also has the browser prefetch `fetchAhead`
+ * drawn (which does not wait for it) the head also has the browser prefetch `prefetch`
  * (the engine) into its cache, where the worker's own request then finds the file on its
  * way. The browser reads a prefetch itself: the page's thread never sees its bytes.
  */
-export function earlyWorkerScript(url, names, fetchAhead = []) {
+export function earlyWorkerScript(url, names, prefetch = []) {
   const fresh = 'f=!(performance.getEntriesByType("navigation")[0]?.workerStart>0)';
-  const ahead = fetchAhead.length
-    ? `if(f)requestAnimationFrame(()=>setTimeout(()=>{for(const u of ${JSON.stringify(fetchAhead)}){const l=document.createElement("link");l.rel="prefetch";l.href=u;l.crossOrigin="anonymous";document.head.append(l)}}));`
+  const ahead = prefetch.length
+    ? `if(f)requestAnimationFrame(()=>setTimeout(()=>{for(const u of ${JSON.stringify(prefetch)}){const l=document.createElement("link");l.rel="prefetch";l.href=u;l.crossOrigin="anonymous";document.head.append(l)}}));`
     : '';
   const name = `f?${JSON.stringify(names.fresh)}:${JSON.stringify(names.kept)}`;
   return `try{const ${fresh};${ahead}const w=new Worker(${JSON.stringify(url)},{type:"module",name:${name}});performance.mark("zindari:worker-started");const q=[];w.onmessage=w.onerror=e=>{if(e.type==="error")e.preventDefault();q.push(e)};window.zindariWorker={worker:w,early:q}}catch{}`;

@@ -151,7 +151,7 @@ describe('the head script', () => {
   /** Runs the script in a page that a service worker did or did not answer. */
   function runHead({ answeredByServiceWorker }) {
     const made = [];
-    const fetched = [];
+    const prefetched = [];
     const frames = [];
     const timers = [];
     const page = {
@@ -166,7 +166,7 @@ describe('the head script', () => {
       },
       document: {
         createElement: (tag) => ({ tag }),
-        head: { append: (link) => fetched.push(link) },
+        head: { append: (link) => prefetched.push(link) },
       },
       requestAnimationFrame: (callback) => frames.push(callback),
       setTimeout: (callback) => timers.push(callback),
@@ -175,7 +175,7 @@ describe('the head script', () => {
     const script = earlyWorkerScript('/assets/databaseWorker-x.js', names, [ENGINE]);
     new Function(...Object.keys(page), script)(...Object.values(page));
     const step = (queue) => queue.splice(0).forEach((callback) => callback());
-    return { made, fetched, page, nextFrame: () => step(frames), nextTask: () => step(timers) };
+    return { made, prefetched, page, nextFrame: () => step(frames), nextTask: () => step(timers) };
   }
 
   it.each([
@@ -192,11 +192,11 @@ describe('the head script', () => {
       expect(head.made).toEqual([{ url: '/assets/databaseWorker-x.js', name }]);
       expect(head.page.zindariWorker).toMatchObject({ early: [] });
       // Nothing before the frame is drawn: the frame does not wait for it.
-      expect(head.fetched).toEqual([]);
+      expect(head.prefetched).toEqual([]);
       head.nextFrame();
-      expect(head.fetched).toEqual([]);
+      expect(head.prefetched).toEqual([]);
       head.nextTask();
-      expect(head.fetched).toEqual(downloads);
+      expect(head.prefetched).toEqual(downloads);
     },
   );
 });

@@ -31,7 +31,7 @@ export const createBrowserWordDatabase = (
 ): ReturnType<WordDatabaseServiceFactory> => {
   let firstReadDone: () => void = () => undefined;
   const firstRead = new Promise<void>((resolve) => (firstReadDone = resolve));
-  const assets = downloadsAhead(freshVisit ? [ASSET_KEY] : []);
+  const downloads = downloadsAhead(freshVisit ? [ASSET_KEY] : []);
   const engine = sqliteWasmEngine(() => compileWasm(wasmUrl, trace), {
     warmUp: true,
     warmUpAfter: firstRead,
@@ -41,14 +41,14 @@ export const createBrowserWordDatabase = (
   const service = createWordDatabaseService(
     {
       fileSystem,
-      assets: { load: (key) => assets.load(key) },
+      assets: downloads,
       databases,
       ...(trace ? { trace } : {}),
     },
     { categoriesAhead },
   );
   void Promise.resolve(service.ahead).finally(() => {
-    assets.forget();
+    downloads.forget();
     firstReadDone();
   });
   // Once the read has asked for the file (on a first run its asset follows), which the
